@@ -1,0 +1,133 @@
+// The App object: launch step, the operator's settings, the sign-in gate
+// with its one pending continuation, and the share and contact operations.
+import { kit } from '../kit'
+import type { PageRecord } from '../kit/types'
+import { readAppConfig } from './config'
+import { getPoint } from './position'
+import { http_req } from './request'
+import { isOk, isRecord, type ServerReply } from './reply'
+import { state, type ShopSettings, type UserInfo } from './state'
+
+export const LOGIN_OFFER_TEXT = '为保证服务质量，请登录后进行查看'
+export const USER_INFO_KEY = 'userInfo'
+export const LOGIN_TOKEN_KEY = 'logintoken'
+
+type Continuation = () => void
+
+interface Pending {
+  run: Continuation
+  awaits: 'member' | 'settings'
+  /** The screen on top when the continuation was given; it never runs once that screen has closed. */
+  owner: PageRecord | null
+}
+
+let pending: Pending | null = null
+
+function topPage(): PageRecord | null {
+  const pages = kit.getCurrentPages()
+  return pages[pages.length - 1] ?? null
+}
+
+function setPending(run: Continuation, awaits: Pending['awaits']): Pending {
+  pending = { run, awaits, owner: topPage() }
+  return pending
+}
+
+function runPending(entry: Pending): void {
+  if (pending !== entry) return
+  pending = null
+  if (entry.owner?.closed) return
+  entry.run()
+}
+
+/** A stored member record is usable when it is a record with an id. */
+function isMember(value: unknown): value is UserInfo {
+  return isRecord(value) && value.id !== undefined && value.id !== null && value.id !== ''
+}
+
+export function getShopConfig(callback?: Continuation): void {
+  const mine = callback ? setPending(callback, 'settings') : null
+  http_req(
+    { uri: '/Api/Index/getSetting', info: { users_id: state.init.users_id } },
+    state.init.api_url,
+    'POST',
+    (reply) => ShopConfig(reply, mine),
+  )
+}
+
+export function ShopConfig(reply: ServerReply, awaiting: Pending | null = null): void {
+  if (isOk(reply) && isRecord(reply.data)) {
+    state.shopConfig = reply.data as ShopSettings
+    if (awaiting && awaiting.awaits === 'settings') runPending(awaiting)
+    return
+  }
+  kit.showModal({ title: '错误', content: reply.msg ? String(reply.msg) : '数据请求失败', showCancel: false })
+}
+
+export function login(callback?: Continuation): void {
+  kit.getStorage({
+    key: USER_INFO_KEY,
+    success: ({ data }) => {
+      if (!isMember(data)) {
+        offerSignIn(callback)
+        return
+      }
+      state.userInfo = data
+      callback?.()
+    },
+    fail: () => offerSignIn(callback),
+  })
+}
+
+function offerSignIn(callback?: Continuation): void {
+  if (callback) setPending(callback, 'member')
+  kit.showModal({
+    title: '提示',
+    content: LOGIN_OFFER_TEXT,
+    showCancel: true,
+    success: ({ confirm }) => {
+      if (confirm) kit.navigateTo('/pages/login/login')
+    },
+  })
+}
+
+/** Called by the sign-in screen once the member record is stored and set. */
+export function memberArrived(): void {
+  if (pending?.awaits === 'member') runPending(pending)
+}
+
+export function share(): string {
+  const id = state.userInfo?.id
+  return id !== undefined && id !== null && id !== '' && Number(id) !== 0 ? '?uid=' + String(id) : '?uid=0'
+}
+
+export function contact(): void {
+  const number = state.shopConfig?.contact_us
+  if (!number) {
+    kit.showModal({ title: '提示', content: '暂无联系方式', showCancel: false })
+    return
+  }
+  kit.showActionSheet({
+    itemList: [String(number)],
+    success: () => kit.makePhoneCall({ phoneNumber: String(number) }),
+  })
+}
+
+export function launch(): void {
+  state.init = readAppConfig()
+  getShopConfig()
+  getPoint()
+  login()
+}
+
+/** The App as screens reach it. */
+export const App = { state, launch, getShopConfig, ShopConfig, login, memberArrived, share, contact }
+
+export function getApp(): typeof App {
+  return App
+}
+
+/** Clears the pending continuation; for tests that start a fresh run. */
+export function resetPending(): void {
+  pending = null
+}

@@ -1,0 +1,71 @@
+// The configuration record of operator settings, filled once at launch.
+// Each value can be set at build time through a VITE_* variable (README).
+import {
+  DEFAULT_API_KEY, DEFAULT_APPID, DEFAULT_BIZ_ACCOUNT, DEFAULT_MCH_ID,
+  DEFAULT_SIGN_SALT, DEFAULT_UNIFIEDORDER_URL, DEFAULT_USERS_ID,
+} from './defaults'
+
+export interface AppConfig {
+  appid: string
+  mch_id: string
+  users_id: string
+  api_key: string
+  Biz_Account: string
+  unifiedorder_url: string
+  front_url: string
+  api_url: string
+  notify_url: string
+  uploadimage: string
+  getmessage: string
+  get_address_url: string
+}
+
+/** Settings that are not part of the configuration record the screens read. */
+export interface BuildSettings {
+  signSalt: string
+  webviewUrl: string
+  shareProviders: string[]
+}
+
+type Env = Partial<Record<keyof ImportMetaEnv, string | undefined>>
+
+function pick(value: string | undefined, fallback: string): string {
+  return value !== undefined && value !== '' ? value : fallback
+}
+
+function trimSlash(url: string): string {
+  return url.replace(/\/+$/, '')
+}
+
+/** The page's own origin: the stand-in serves the app and the API together. */
+function defaultOrigin(): string {
+  return typeof location !== 'undefined' && /^https?:$/.test(location.protocol) ? location.origin : 'http://localhost:8080'
+}
+
+export function readAppConfig(env: Env = import.meta.env, origin = defaultOrigin()): AppConfig {
+  const api_url = trimSlash(pick(env.VITE_API_URL, origin))
+  const front_url = trimSlash(pick(env.VITE_FRONT_URL, api_url))
+  return {
+    appid: pick(env.VITE_APPID, DEFAULT_APPID),
+    mch_id: pick(env.VITE_MCH_ID, DEFAULT_MCH_ID),
+    users_id: pick(env.VITE_USERS_ID, DEFAULT_USERS_ID),
+    api_key: pick(env.VITE_API_KEY, DEFAULT_API_KEY),
+    Biz_Account: pick(env.VITE_BIZ_ACCOUNT, DEFAULT_BIZ_ACCOUNT),
+    unifiedorder_url: pick(env.VITE_UNIFIEDORDER_URL, DEFAULT_UNIFIEDORDER_URL),
+    front_url,
+    api_url,
+    notify_url: api_url + '/Api/Wxpay/notify',
+    uploadimage: api_url + '/Api/public/uploadImage',
+    getmessage: pick(env.VITE_GETMESSAGE, api_url + '/Api/Message/messageList'),
+    get_address_url: pick(env.VITE_GET_ADDRESS_URL, api_url),
+  }
+}
+
+export function readBuildSettings(env: Env = import.meta.env, origin = defaultOrigin()): BuildSettings {
+  const providers = env.VITE_SHARE_PROVIDERS
+  return {
+    signSalt: pick(env.VITE_SIGN_SALT, DEFAULT_SIGN_SALT),
+    webviewUrl: pick(env.VITE_WEBVIEW_URL, trimSlash(origin) + '/outside/mobile/'),
+    shareProviders: providers === undefined ? ['weixin', 'qq'] : providers.split(',').map((s) => s.trim()).filter(Boolean),
+  }
+}

@@ -1,0 +1,24 @@
+// Operator settings shared by the app build and the stand-in server. Every
+// value here is a default: the build reads VITE_* variables, the server reads
+// the same names without the prefix (see README). Secrets are never logged.
+
+/** The 46-character signing salt agreed with the operator's server. */
+export const DEFAULT_SIGN_SALT = 'Qm7#kT2@vL9!pX4$wR8%nB3^cF6&hJ1*zD5(sG0)yE_ua+'
+
+/** The demo tenant id naming the operator's shop. */
+export const DEFAULT_USERS_ID = '1'
+
+/** The payment application id put into every signed request. */
+export const DEFAULT_APPID = 'wxd0a1b2c3d4e5f607'
+
+/** The payment merchant number. */
+export const DEFAULT_MCH_ID = '1900000109'
+
+/** The payment key shared with the payment provider (32 lower-case letters). */
+export const DEFAULT_API_KEY = 'quenmardemopaymentkeyabcdefghijk'
+
+/** The operator's business account, a phone number. */
+export const DEFAULT_BIZ_ACCOUNT = '13800000000'
+
+/** The payment provider's unified-order endpoint. */
+export const DEFAULT_UNIFIEDORDER_URL = 'https://api.mch.weixin.qq.com/pay/unifiedorder'

@@ -1,0 +1,28 @@
+// The reply envelope of the operator's server, and how a body that is not
+// one becomes a failed reply that no handler can trip over.
+
+export interface ServerReply<T = unknown> {
+  errorCode: number | string
+  msg?: string
+  data?: T
+  count?: number | string
+  totalCount?: number | string
+  [extra: string]: unknown
+}
+
+export const MALFORMED_REPLY_TEXT = '服务器数据异常'
+
+export function isRecord(value: unknown): value is Record<string, unknown> {
+  return value !== null && typeof value === 'object' && !Array.isArray(value)
+}
+
+/** A JSON record passes as it is; anything else becomes a failed reply. */
+export function toServerReply(body: unknown): ServerReply {
+  if (isRecord(body) && 'errorCode' in body) return body as ServerReply
+  return { errorCode: -1, msg: MALFORMED_REPLY_TEXT, data: body }
+}
+
+/** Code 0 compared loosely, as the screens do: the text "0" counts too. */
+export function isOk(reply: ServerReply): boolean {
+  return reply.errorCode === 0 || reply.errorCode === '0'
+}

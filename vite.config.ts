@@ -1,0 +1,22 @@
+import { defineConfig } from 'vite'
+import vue from '@vitejs/plugin-vue'
+import { fileURLToPath } from 'node:url'
+import { layoutUnits } from './scripts/layout-units.ts'
+import { staticFolder } from './scripts/static-folder.ts'
+
+export default defineConfig({
+  base: './',
+  plugins: [vue(), layoutUnits(), staticFolder()],
+  resolve: {
+    alias: { '@': fileURLToPath(new URL('.', import.meta.url)) },
+  },
+  build: {
+    outDir: 'dist/app',
+    emptyOutDir: true,
+    target: 'es2020',
+    cssCodeSplit: true,
+    reportCompressedSize: false,
+    chunkSizeWarningLimit: 200,
+  },
+  server: { port: 5173 },
+})

@@ -1,0 +1,14 @@
+import { defineConfig } from 'vitest/config'
+import vue from '@vitejs/plugin-vue'
+import { fileURLToPath } from 'node:url'
+import { layoutUnits } from './scripts/layout-units.ts'
+
+export default defineConfig({
+  plugins: [vue(), layoutUnits()],
+  resolve: { alias: { '@': fileURLToPath(new URL('.', import.meta.url)) } },
+  test: {
+    include: ['app/**/*.test.ts', 'kit/**/*.test.ts', 'pages/**/*.test.ts', 'server/**/*.test.ts', 'tests/**/*.test.ts'],
+    environment: 'node',
+    pool: 'threads',
+  },
+})
