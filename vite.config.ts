@@ -15,6 +15,7 @@ export default defineConfig({
     emptyOutDir: true,
     target: 'es2020',
     cssCodeSplit: true,
+    manifest: true,
     reportCompressedSize: false,
     chunkSizeWarningLimit: 200,
   },

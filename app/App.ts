@@ -41,7 +41,7 @@ function runPending(entry: Pending): void {
 }
 
 /** A stored member record is usable when it is a record with an id. */
-function isMember(value: unknown): value is UserInfo {
+export function isMember(value: unknown): value is UserInfo {
   return isRecord(value) && value.id !== undefined && value.id !== null && value.id !== ''
 }
 

@@ -1,0 +1,133 @@
+// Records as the operator's server sends them, and the fields the phone adds
+// to them. Ids, counts and amounts arrive as numbers or as decimal text, so
+// they are typed as both and compared by value.
+
+/** A server number that may come as a JSON number or as its decimal text. */
+export type NumLike = number | string
+
+/** A time as the server sends it: Unix seconds, as a number or as text. */
+export type ServerTime = number | string
+
+/** The views, comments and shares of a post. */
+export interface NoteCount {
+  view: NumLike
+  commit: NumLike
+  relay: NumLike
+}
+
+/** A reply inside one of a post's first comments (post card). */
+export interface NoteCommentReply {
+  nickname: string
+  tonickname: string
+  content: string
+}
+
+/** One of the first comments a post carries (post card). */
+export interface NoteComment {
+  nickname: string
+  content: string
+  child_info: NoteCommentReply[]
+}
+
+/** A post, as "/Api/Note/noteList", "/Api/Note/noteDetail" and "/Api/Center/myNote" send it. */
+export interface Note {
+  id: NumLike
+  cateid: NumLike
+  catename: string
+  title: string
+  content: string
+  /** Picture paths; absent or empty for a post without pictures. */
+  images?: string[]
+  headimg: string
+  nickname: string
+  /** A display text, shown as sent. */
+  note_time: string
+  updated_at: ServerTime
+  mobile: string
+  noteaddress: string
+  /** Metres from the position sent; post detail only. */
+  distance?: NumLike
+  count: NoteCount
+  comment?: NoteComment[]
+  packetflag: NumLike
+  payflag: NumLike
+  passflag: NumLike
+  packetcount: NumLike
+  packetmoney: NumLike
+}
+
+/** What `formatNote` adds to a post. */
+export interface NoteCompletion {
+  images: string[]
+  imgcount: number
+  /** `imgcount` minus 3; negative for fewer than three pictures. */
+  imgnum: number
+  show_count: number
+  /** The third picture's absolute address, or an empty record when there is none. */
+  third: string | Record<string, never>
+  /** `noteaddress`, shortened for the card. */
+  address: string
+}
+
+export type CompletedNote = Note & NoteCompletion
+
+/** A sub-category, listed in display order under its top category. */
+export interface SubCategory {
+  id: NumLike
+  catename: string
+}
+
+/** A category of posts ("message"), merchants ("tel") or bargain products ("kanjia"). */
+export interface Category {
+  id: NumLike
+  catename: string
+  cateimg: string
+  /** Empty list or empty text when the category has no sub-categories. */
+  child_info: SubCategory[] | ''
+  /** Added on the phone: the absolute address of `cateimg`. */
+  images?: string
+}
+
+/** A reply to a comment, listed in the comment's `children`. */
+export interface CommentReply {
+  userid: NumLike
+  nickname: string
+  touserid: NumLike
+  tonickname: string
+  content: string
+}
+
+/** A comment of "/Api/Comment/noteComment". */
+export interface Comment {
+  id: NumLike
+  userid: NumLike
+  nickname: string
+  headimg: string
+  content: string
+  /** Unix seconds as sent; `formatComment` replaces it by its display text. */
+  created_at: ServerTime
+  children: CommentReply[]
+}
+
+/** A person taking part in a bargain, as the product list shows them. */
+export interface BargainFriend {
+  headimg: string
+}
+
+/** A bargain product, list form ("/Api/Prod/prodList"). */
+export interface BargainProduct {
+  id: NumLike
+  prodname: string
+  prodimg: string
+  pricef: NumLike
+  pricey: NumLike
+  join_count: NumLike
+  /** `firends` is the server's own spelling. */
+  friends?: { firends?: BargainFriend[] }
+}
+
+/** One entry of a region picker column: the region code as text and its name. */
+export interface RegionEntry {
+  id: string
+  name: string
+}

@@ -1,0 +1,39 @@
+import { createHash } from 'node:crypto'
+import { afterEach, describe, expect, it, vi } from 'vitest'
+import { kit } from '../kit'
+import { DEFAULT_SIGN_SALT } from './defaults'
+import { http_req } from './request'
+import { state } from './state'
+
+afterEach(() => vi.restoreAllMocks())
+
+describe('http_req', () => {
+  it('adds appid, then timestamp and sign, posts JSON to base + uri', () => {
+    const request = vi.spyOn(kit, 'request').mockImplementation(() => {})
+    vi.spyOn(kit, 'now').mockReturnValue(1766916000123)
+    const envelope = { uri: '/Api/Index/getSetting', info: { users_id: '1' } }
+    http_req(envelope, 'http://h', 'POST', () => {})
+    const sent = request.mock.calls[0]?.[0]
+    expect(sent?.url).toBe('http://h/Api/Index/getSetting')
+    expect(Object.keys(envelope)).toEqual(['uri', 'info', 'appid', 'timestamp', 'sign'])
+    const text = `/Api/Index/getSetting,1,${state.init.appid}` + DEFAULT_SIGN_SALT + '1766916000'
+    const expected = createHash('md5').update(Buffer.from(text, 'utf8').toString('base64')).digest('hex').toUpperCase()
+    expect(sent?.data).toMatchObject({ timestamp: '1766916000', sign: expected })
+  })
+
+  it('a body that is not a reply envelope reaches the handler as a failed reply', () => {
+    vi.spyOn(kit, 'request').mockImplementation((o) => o.success?.({ statusCode: 502, data: '<html>Bad gateway</html>', header: {} }))
+    const handler = vi.fn()
+    http_req({ uri: '/Api/x', info: {} }, 'http://h', 'POST', handler)
+    expect(handler.mock.calls[0]?.[0]).toMatchObject({ errorCode: -1, msg: '服务器数据异常' })
+  })
+
+  it('a network failure runs no handler but the failure hook', () => {
+    vi.spyOn(kit, 'request').mockImplementation((o) => o.fail?.({ kind: 'network', errMsg: 'x' }))
+    const handler = vi.fn()
+    const onFailure = vi.fn()
+    http_req({ uri: '/Api/x', info: {} }, 'http://h', 'POST', handler, { onFailure })
+    expect(handler).not.toHaveBeenCalled()
+    expect(onFailure).toHaveBeenCalledOnce()
+  })
+})

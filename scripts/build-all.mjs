@@ -1,0 +1,45 @@
+// Builds the app and the stand-in server when a build is missing or older
+// than the sources. Used by `npm start` and the browser tests.
+import { existsSync, readdirSync, statSync } from 'node:fs'
+import { join, resolve } from 'node:path'
+import { fileURLToPath } from 'node:url'
+
+const root = resolve(fileURLToPath(new URL('..', import.meta.url)))
+
+function newest(paths) {
+  let latest = 0
+  const walk = (p) => {
+    if (!existsSync(p)) return
+    const st = statSync(p)
+    if (st.isDirectory()) {
+      for (const name of readdirSync(p)) if (name !== 'node_modules' && !name.endsWith('.test.ts')) walk(join(p, name))
+    } else if (st.mtimeMs > latest) latest = st.mtimeMs
+  }
+  paths.forEach((p) => walk(join(root, p)))
+  return latest
+}
+
+function stale(output, sources) {
+  const out = join(root, output)
+  return !existsSync(out) || statSync(out).mtimeMs < newest(sources)
+}
+
+const APP_SOURCES = ['app', 'kit', 'pages', 'components', 'static', 'main.ts', 'index.html', 'vite.config.ts', 'scripts/layout-units.ts', 'package-lock.json']
+const SERVER_SOURCES = ['server', 'app/flatten.ts', 'app/defaults.ts', 'kit/crypto.ts', 'vite.server.config.ts', 'package-lock.json']
+
+export async function buildIfNeeded({ quiet = false } = {}) {
+  const { build } = await import('vite')
+  const log = (m) => { if (!quiet) console.log(m) }
+  if (stale('dist/app/index.html', APP_SOURCES)) {
+    log('Building the app…')
+    await build({ root, configFile: join(root, 'vite.config.ts'), logLevel: quiet ? 'warn' : 'info' })
+  }
+  if (stale('dist/server/main.mjs', SERVER_SOURCES)) {
+    log('Building the stand-in server…')
+    await build({ root, configFile: join(root, 'vite.server.config.ts'), logLevel: 'warn' })
+  }
+}
+
+if (process.argv[1] && resolve(process.argv[1]) === fileURLToPath(import.meta.url)) {
+  await buildIfNeeded()
+}
