@@ -6,9 +6,11 @@ import './app/styles.css'
 import AppShell from './kit/shell/AppShell.vue'
 import { pageStack } from './kit'
 import { launch } from './app/App'
+import { markOnce } from './kit/perf'
 
 function closeSplash(): void {
   document.getElementById('splash')?.remove()
+  markOnce('quenmar:first-render')
   ;(window as { __quenmarReady?: number }).__quenmarReady = performance.now()
 }
 

@@ -2,6 +2,7 @@
 // from the stored position when it is complete, else from one location fix
 // and the server's address lookup. A chosen city wins over the located one.
 import { kit } from '../kit'
+import { markOnce } from '../kit/perf'
 import { readCityChoice, type CityChoice } from './city'
 import { http_req } from './request'
 import { isOk, isRecord, type ServerReply } from './reply'
@@ -28,6 +29,7 @@ function readPosition(): PositionCache {
 function applyCity(cityid: unknown, cityname: unknown): void {
   if (cityid !== undefined && cityid !== null) state.cityid = cityid as string | number
   if (cityname !== undefined && cityname !== null) state.cityname = String(cityname)
+  if (state.cityname !== '') markOnce('quenmar:city-known')
 }
 
 export function getPoint(): void {
@@ -86,5 +88,6 @@ export function getAddress(reply: ServerReply): void {
       if (isSet(reply.cityid)) state.cityid = reply.cityid as string | number
       if (reply.cityname !== undefined && reply.cityname !== null && reply.cityname !== '') state.cityname = String(reply.cityname)
     }
+    if (state.cityname !== '') markOnce('quenmar:city-known')
   })
 }

@@ -1,1 +1,1 @@
-declare module "*/build-all.mjs" { export function buildIfNeeded(options?: { quiet?: boolean }): Promise<void> }
+export function buildIfNeeded(options?: { quiet?: boolean }): Promise<void>

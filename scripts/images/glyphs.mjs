@@ -1,6 +1,6 @@
 // One-colour glyphs on a 24 × 24 grid, in an outline style (2-unit strokes) and,
 // where a selected state needs it, a solid style. Each is a shape of raster.mjs.
-import { arc, circle, grow, intersect, line, outline, polygon, rect, rotate, subtract, union } from './raster.mjs'
+import { arc, circle, ellipse, grow, intersect, line, outline, polygon, rect, rotate, subtract, union } from './raster.mjs'
 
 const W = 2
 const { PI } = Math
@@ -34,17 +34,9 @@ const awning = () => union(rect(3, 3.5, 18, 5.5, 1.5), ...[5.25, 9.75, 14.25, 18
 const personHead = (r) => circle(12, 8, r)
 const shoulders = () => intersect(circle(12, 22, 8.6), rect(0, 0, 24, 21))
 const bubbleBody = () => union(rect(3, 4, 18, 13, 3.5), grow(polygon([[7, 15], [7, 20.5], [12.5, 15]]), 0.3))
+// Drawn upright, cups facing right, then turned so the earpiece sits top left.
 const handset = () =>
-  rotate(
-    union(
-      arc(12, 12, 7.6, PI * 0.62, PI * 1.38, 3.2),
-      rect(1.6, 2.6, 5.2, 6, 1.8),
-      rect(1.6, 15.4, 5.2, 6, 1.8),
-    ),
-    -PI / 4,
-    12,
-    12,
-  )
+  rotate(union(arc(13.4, 12, 7, PI / 2, 1.5 * PI, 3.6), rect(11.2, 2.6, 6.6, 5.4, 2.2), rect(11.2, 16, 6.6, 5.4, 2.2)), -PI / 4, 12, 12)
 
 export const glyphs = {
   home: () =>
@@ -70,7 +62,6 @@ export const glyphs = {
   caretDown: () => grow(polygon([[6.5, 9], [17.5, 9], [12, 15.5]]), 1),
   bubble: () => outline(bubbleBody(), W),
   bubbleDots: () => union(outline(bubbleBody(), W), ...[8, 12, 16].map((x) => circle(x, 10.5, 1.4))),
-  envelope: () => union(outline(rect(3, 5.5, 18, 13, 2), W), line([[4, 7.5], [12, 13], [20, 7.5]], W)),
   barChart: () => union(rect(3.5, 13, 4, 7.5, 1), rect(10, 8, 4, 12.5, 1), rect(16.5, 3.5, 4, 17, 1)),
   megaphone: () =>
     union(
@@ -174,52 +165,36 @@ export const glyphs = {
       line([[8.9, 14.9], [17, 3.8]], 1.9),
       line([[15.1, 14.9], [7, 3.8]], 1.9),
     ),
-  chat: () =>
-    union(
-      outline(union(rect(2.5, 4, 13, 10, 4), polygon([[5, 12], [4.5, 16], [9, 13]])), 1.8),
-      outline(union(rect(10.5, 9.5, 11, 8.5, 3.5), polygon([[18.5, 16], [19.5, 20], [15, 17.5]])), 1.8),
-    ),
+  chat: () => {
+    const back = union(rect(2.5, 3.5, 13.5, 10.5, 4), polygon([[5, 12], [4.5, 16.5], [9.5, 13]]))
+    const front = union(rect(10, 9.5, 11.5, 9, 3.5), polygon([[18.5, 16], [19.8, 20.5], [15, 17.8]]))
+    // The front bubble hides the part of the back one that it covers.
+    return union(subtract(outline(back, 1.8), grow(front, 0.9)), outline(front, 1.8))
+  },
   ring: () => outline(circle(12, 12, 5), 2.6),
   car: () =>
-    subtract(
-      union(rect(2.5, 10, 19, 7, 2), grow(polygon([[6.6, 10.5], [8.6, 5.5], [15.4, 5.5], [17.4, 10.5]]), 0.6)),
-      circle(7.3, 17, 2.6),
-      circle(16.7, 17, 2.6),
-      rect(9.4, 7, 5.2, 3, 0.6),
+    union(
+      subtract(
+        union(rect(2.5, 9.5, 19, 7.5, 2), grow(polygon([[6.6, 10], [8.6, 5], [15.4, 5], [17.4, 10]]), 0.6)),
+        circle(7.3, 17, 3.2),
+        circle(16.7, 17, 3.2),
+        rect(9.4, 6.6, 5.2, 3, 0.6),
+      ),
+      circle(7.3, 17, 2.2),
+      circle(16.7, 17, 2.2),
     ),
-  wheels: () => union(circle(7.3, 17.3, 1.8), circle(16.7, 17.3, 1.8)),
   briefcase: () =>
     union(
       subtract(rect(3, 7.5, 18, 12.5, 2.2), rect(3, 12.3, 18, 1)),
       line([[9, 7.5], [9, 4.6], [15, 4.6], [15, 7.5]], 1.8),
     ),
   bag: () => union(grow(polygon([[5.5, 8.5], [18.5, 8.5], [19.5, 20.5], [4.5, 20.5]]), 0.6), arc(12, 8.5, 3.6, PI, 2 * PI, 1.8)),
-  people: () =>
-    union(
-      circle(9, 8, 3.4),
-      intersect(circle(9, 19.5, 6.6), rect(0, 0, 24, 19)),
-      circle(16.5, 9, 2.8),
-      intersect(circle(16.8, 19.5, 5.2), rect(0, 0, 24, 19)),
-    ),
   wrench: () =>
     subtract(
       union(rotate(rect(10.5, 9, 3, 13, 1.5), PI / 4, 12, 12), circle(16, 8, 4.6)),
       rotate(rect(15, 1.6, 2.4, 6.2, 0.6), PI / 4, 16, 8),
       circle(7.2, 16.8, 0.9),
     ),
-  truck: () =>
-    subtract(
-      union(rect(2.5, 6, 12, 11, 1.2), grow(polygon([[14.5, 9.5], [18, 9.5], [21.5, 13.5], [21.5, 17], [14.5, 17]]), 0.4)),
-      circle(7, 17.5, 2.6),
-      circle(17.5, 17.5, 2.6),
-      rect(16, 10.8, 2.6, 2.6, 0.4),
-    ),
-  openBook: () =>
-    union(
-      grow(polygon([[2.5, 6], [11.2, 7.5], [11.2, 20], [2.5, 18.5]]), 0.5),
-      grow(polygon([[21.5, 6], [12.8, 7.5], [12.8, 20], [21.5, 18.5]]), 0.5),
-    ),
-  heart: () => union(circle(8.4, 9.6, 4.6), circle(15.6, 9.6, 4.6), polygon([[4.1, 11.4], [12, 20.2], [19.9, 11.4], [12, 9]])),
   bowl: () =>
     union(
       intersect(circle(12, 11.5, 8.6), rect(0, 12, 24, 12)),
@@ -227,12 +202,26 @@ export const glyphs = {
       line([[8.5, 9], [14, 2.8]], 1.4),
       line([[11.5, 9], [16.8, 3.6]], 1.4),
     ),
-  newspaper: () =>
-    subtract(
-      rect(3.5, 4.5, 17, 15, 2),
-      rect(6.2, 7.2, 5.6, 5, 0.6),
-      ...[8, 10.8].map((y) => rect(13.5, y, 4.5, 1.4, 0.6)),
-      ...[14.5, 17].map((y) => rect(6.2, y, 11.8, 1.4, 0.6)),
+  search: () => union(outline(circle(10.5, 10.5, 6.5), W), line([[15.4, 15.4], [20, 20]], 2.6)),
+  paw: () =>
+    union(
+      ellipse(12, 16.2, 5.2, 4.3),
+      ...[[5.9, 10.6, 2.1], [9.4, 6.6, 2.2], [14.6, 6.6, 2.2], [18.1, 10.6, 2.1]].map(([x, y, r]) => circle(x, y, r)),
+    ),
+  mobile: () => subtract(rect(6.5, 2.5, 11, 19, 2.5), rect(8.3, 5, 7.4, 12.3, 0.6), circle(12, 19.3, 1)),
+  music: () =>
+    union(
+      ellipse(8, 17.5, 3.3, 2.8),
+      ellipse(17, 15.5, 3.3, 2.8),
+      line([[10.6, 17.5], [10.6, 6.2]], 1.9),
+      line([[19.6, 15.5], [19.6, 4.2]], 1.9),
+      grow(polygon([[10.6, 5.6], [19.6, 3.6], [19.6, 6.8], [10.6, 8.8]]), 0.3),
+    ),
+  roller: () =>
+    union(
+      rect(3, 3, 15.5, 6.5, 1.8),
+      line([[18.5, 6.25], [20.8, 6.25], [20.8, 11.8], [12, 11.8], [12, 14.5]], 1.8),
+      rect(10.4, 14.2, 3.2, 7.6, 1.3),
     ),
   flame: () => rotate(pinShape(12, 9.5, 6.5, 21.5), PI, 12, 12),
 }

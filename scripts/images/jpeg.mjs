@@ -1,4 +1,4 @@
-// Baseline JPEG writer: YCbCr without subsampling, the example quantisation and
+// Baseline JPEG writer: YCbCr with chroma halved both ways (4:2:0), the example quantisation and
 // Huffman tables of the JPEG standard (Annex K), quality scaled the usual way.
 
 const ZIGZAG = [
@@ -146,44 +146,68 @@ function segment(marker, body) {
   return [0xff, marker, (body.length + 2) >> 8, (body.length + 2) & 0xff, ...body]
 }
 
-/** Encodes 8-bit RGB pixels as a baseline JPEG file. */
+/** Splits RGB into level-shifted Y, Cb and Cr planes. */
+function toPlanes(rgb, count) {
+  const planes = [new Float32Array(count), new Float32Array(count), new Float32Array(count)]
+  for (let p = 0; p < count; p++) {
+    const r = rgb[p * 3]
+    const g = rgb[p * 3 + 1]
+    const b = rgb[p * 3 + 2]
+    planes[0][p] = 0.299 * r + 0.587 * g + 0.114 * b - 128
+    planes[1][p] = -0.168736 * r - 0.331264 * g + 0.5 * b
+    planes[2][p] = 0.5 * r - 0.418688 * g - 0.081312 * b
+  }
+  return planes
+}
+
+/**
+ * One 8 × 8 block of a plane starting at pixel (x0, y0); with step 2 each value
+ * is the mean of a 2 × 2 square (the halved chroma). Past the edge of the
+ * picture the last row and column repeat.
+ */
+function readBlock(plane, width, height, x0, y0, step) {
+  const block = new Float64Array(64)
+  for (let i = 0; i < 64; i++) {
+    let sum = 0
+    for (let dy = 0; dy < step; dy++) {
+      for (let dx = 0; dx < step; dx++) {
+        const x = Math.min(width - 1, x0 + (i % 8) * step + dx)
+        const y = Math.min(height - 1, y0 + Math.floor(i / 8) * step + dy)
+        sum += plane[y * width + x]
+      }
+    }
+    block[i] = sum / (step * step)
+  }
+  return block
+}
+
+/** Encodes 8-bit RGB pixels as a baseline JPEG file with 4:2:0 chroma. */
 export function encodeJpeg(width, height, rgb, quality = 88) {
   if (rgb.length !== width * height * 3) throw new Error('pixel count does not match the size')
-  const lumaQ = scaledTable(LUMA_Q, quality)
-  const chromaQ = scaledTable(CHROMA_Q, quality)
   const zig = (table) => ZIGZAG.map((natural) => table[natural])
-  const quants = [zig(lumaQ), zig(chromaQ), zig(chromaQ)]
-  const codes = [
-    [huffmanCodes(DC_LUMA), huffmanCodes(AC_LUMA)],
-    [huffmanCodes(DC_CHROMA), huffmanCodes(AC_CHROMA)],
-  ]
+  const lumaQ = zig(scaledTable(LUMA_Q, quality))
+  const chromaQ = zig(scaledTable(CHROMA_Q, quality))
+  const luma = [huffmanCodes(DC_LUMA), huffmanCodes(AC_LUMA)]
+  const chroma = [huffmanCodes(DC_CHROMA), huffmanCodes(AC_CHROMA)]
+  const [y, cb, cr] = toPlanes(rgb, width * height)
   const writer = new BitWriter()
   const prev = [0, 0, 0]
-  const block = [new Float64Array(64), new Float64Array(64), new Float64Array(64)]
-  for (let by = 0; by < height; by += 8) {
-    for (let bx = 0; bx < width; bx += 8) {
-      for (let i = 0; i < 64; i++) {
-        // Blocks past the picture's edge repeat its last row and column.
-        const x = Math.min(width - 1, bx + (i % 8))
-        const y = Math.min(height - 1, by + Math.floor(i / 8))
-        const p = (y * width + x) * 3
-        const [r, g, b] = [rgb[p], rgb[p + 1], rgb[p + 2]]
-        block[0][i] = 0.299 * r + 0.587 * g + 0.114 * b - 128
-        block[1][i] = -0.168736 * r - 0.331264 * g + 0.5 * b
-        block[2][i] = 0.5 * r - 0.418688 * g - 0.081312 * b
+  // Each 16 × 16 unit: four luma blocks, then one block of each halved chroma plane.
+  for (let my = 0; my < height; my += 16) {
+    for (let mx = 0; mx < width; mx += 16) {
+      for (const [dx, dy] of [[0, 0], [8, 0], [0, 8], [8, 8]]) {
+        prev[0] = encodeBlock(writer, fdct(readBlock(y, width, height, mx + dx, my + dy, 1)), lumaQ, prev[0], ...luma)
       }
-      for (let c = 0; c < 3; c++) {
-        const [dcCodes, acCodes] = codes[c === 0 ? 0 : 1]
-        prev[c] = encodeBlock(writer, fdct(block[c]), quants[c], prev[c], dcCodes, acCodes)
-      }
+      prev[1] = encodeBlock(writer, fdct(readBlock(cb, width, height, mx, my, 2)), chromaQ, prev[1], ...chroma)
+      prev[2] = encodeBlock(writer, fdct(readBlock(cr, width, height, mx, my, 2)), chromaQ, prev[2], ...chroma)
     }
   }
   const huffSegment = (cls, id, t) => [(cls << 4) | id, ...t.counts, ...t.symbols]
   return Buffer.from([
     0xff, 0xd8,
     ...segment(0xe0, [...Buffer.from('JFIF\0', 'latin1'), 1, 1, 0, 0, 1, 0, 1, 0, 0]),
-    ...segment(0xdb, [0, ...quants[0], 1, ...quants[1]]),
-    ...segment(0xc0, [8, height >> 8, height & 0xff, width >> 8, width & 0xff, 3, 1, 0x11, 0, 2, 0x11, 1, 3, 0x11, 1]),
+    ...segment(0xdb, [0, ...lumaQ, 1, ...chromaQ]),
+    ...segment(0xc0, [8, height >> 8, height & 0xff, width >> 8, width & 0xff, 3, 1, 0x22, 0, 2, 0x11, 1, 3, 0x11, 1]),
     ...segment(0xc4, [
       ...huffSegment(0, 0, DC_LUMA), ...huffSegment(1, 0, AC_LUMA),
       ...huffSegment(0, 1, DC_CHROMA), ...huffSegment(1, 1, AC_CHROMA),

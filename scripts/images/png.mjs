@@ -115,29 +115,52 @@ function toPalette(rgba) {
   return { colours: [...index.keys()], pixels }
 }
 
-/** Encodes 8-bit RGBA pixels (straight alpha) as a PNG file. */
+function indexed(width, height, palette, opaque) {
+  // Clear entries first, so the transparency table can stop at the last of them.
+  const order = palette.colours.map((key, i) => i).sort((a, b) => (palette.colours[a] & 0xff) - (palette.colours[b] & 0xff))
+  const slot = new Uint8Array(order.length)
+  order.forEach((old, i) => { slot[old] = i })
+  const plte = new Uint8Array(order.length * 3)
+  const alphas = order.map((old) => palette.colours[old] & 0xff)
+  order.forEach((old, i) => {
+    const key = palette.colours[old]
+    plte.set([key >>> 24, (key >>> 16) & 0xff, (key >>> 8) & 0xff], i * 3)
+  })
+  const extra = [chunk('PLTE', plte)]
+  if (!opaque) extra.push(chunk('tRNS', Uint8Array.from(alphas.slice(0, alphas.findLastIndex((a) => a < 255) + 1))))
+  // Indices are not magnitudes, so their rows go unfiltered (filter byte 0).
+  const rows = new Uint8Array(height * (width + 1))
+  for (let y = 0; y < height; y++) {
+    for (let x = 0; x < width; x++) rows[y * (width + 1) + 1 + x] = slot[palette.pixels[y * width + x]]
+  }
+  return assemble(width, height, 3, extra, rows)
+}
+
+/** Greyscale or colour, with alpha unless every pixel is opaque. */
+function direct(width, height, rgba, opaque) {
+  const grey = rgba.every((v, i) => i % 4 === 3 || i % 4 === 0 || v === rgba[i - (i % 4)])
+  const channels = (grey ? 1 : 3) + (opaque ? 0 : 1)
+  const out = new Uint8Array(width * height * channels)
+  const last = [0, 0, 0]
+  for (let p = 0, o = 0; p < width * height; p++, o += channels) {
+    const a = rgba[p * 4 + 3]
+    // A clear pixel's colour is never seen: repeat the one before, which compresses best.
+    if (a !== 0) last.splice(0, 3, rgba[p * 4], rgba[p * 4 + 1], rgba[p * 4 + 2])
+    if (grey) out[o] = last[0]
+    else out.set(last, o)
+    if (!opaque) out[o + channels - 1] = a
+  }
+  const colourType = (grey ? 0 : 2) | (opaque ? 0 : 4)
+  return assemble(width, height, colourType, [], filterRows(out, width * channels, channels))
+}
+
+/** Encodes 8-bit RGBA pixels (straight alpha) as a PNG file, in whichever layout comes out smaller. */
 export function encodePng(width, height, rgba) {
   if (rgba.length !== width * height * 4) throw new Error('pixel count does not match the size')
-  const palette = toPalette(rgba)
   const opaque = rgba.every((v, i) => i % 4 !== 3 || v === 255)
-  if (palette) {
-    const plte = new Uint8Array(palette.colours.length * 3)
-    const trns = new Uint8Array(palette.colours.length)
-    palette.colours.forEach((key, i) => {
-      plte.set([key >>> 24, (key >>> 16) & 0xff, (key >>> 8) & 0xff], i * 3)
-      trns[i] = key & 0xff
-    })
-    const extra = [chunk('PLTE', plte)]
-    if (!opaque) extra.push(chunk('tRNS', trns))
-    // Indices are not magnitudes, so their rows go unfiltered (filter byte 0).
-    const rows = new Uint8Array(height * (width + 1))
-    for (let y = 0; y < height; y++) rows.set(palette.pixels.subarray(y * width, (y + 1) * width), y * (width + 1) + 1)
-    return assemble(width, height, 3, extra, rows)
-  }
-  if (opaque) {
-    const rgb = new Uint8Array(width * height * 3)
-    for (let p = 0; p < width * height; p++) rgb.set(rgba.subarray(p * 4, p * 4 + 3), p * 3)
-    return assemble(width, height, 2, [], filterRows(rgb, width * 3, 3))
-  }
-  return assemble(width, height, 6, [], filterRows(rgba, width * 4, 4))
+  const palette = toPalette(rgba)
+  const plain = direct(width, height, rgba, opaque)
+  if (!palette) return plain
+  const small = indexed(width, height, palette, opaque)
+  return small.length < plain.length ? small : plain
 }

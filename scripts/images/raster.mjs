@@ -115,6 +115,9 @@ export class Canvas {
 
 const shape = (sd, bounds) => ({ sd, bounds })
 
+/** A shape from any distance function and the box that holds it. */
+export const field = shape
+
 export function circle(cx, cy, r) {
   return shape((x, y) => Math.hypot(x - cx, y - cy) - r, [cx - r, cy - r, cx + r, cy + r])
 }

@@ -1,0 +1,62 @@
+// The browser tests' world: a fresh stand-in server per test file (own port,
+// own data folder) and phone-sized pages of the app opened against it.
+import type { Browser, BrowserContext, Page } from 'playwright-core'
+
+export { launchBrowser } from '../scripts/chromium.mjs'
+export { startStandIn, type StandIn } from '../scripts/stand-in.mjs'
+
+export interface OpenOptions {
+  /** A position to report, or "denied" to refuse location. Default: the demo town's centre. */
+  geolocation?: { latitude: number; longitude: number } | 'denied'
+  /** Records put into the app's storage before it starts (key → value). */
+  storage?: Record<string, unknown>
+  /** The hash route to open, e.g. "#/pages/login/login". */
+  hash?: string
+  /** Wait for the entry screen's first render (default true). */
+  waitReady?: boolean
+}
+
+export const PHONE_VIEWPORT = { width: 390, height: 780 }
+
+/** The stand-in's default town centre, which the seeded data is laid around. */
+export const TOWN_CENTRE = { latitude: 28.6812, longitude: 115.8924 }
+
+export async function openApp(browser: Browser, url: string, options: OpenOptions = {}): Promise<{ context: BrowserContext; page: Page }> {
+  const geo = options.geolocation ?? TOWN_CENTRE
+  const context = await browser.newContext({
+    viewport: PHONE_VIEWPORT,
+    deviceScaleFactor: 1,
+    isMobile: true,
+    hasTouch: true,
+    locale: 'zh-CN',
+    ...(geo === 'denied' ? { permissions: [] } : { permissions: ['geolocation'], geolocation: geo }),
+  })
+  if (options.storage) {
+    await context.addInitScript((entries: Record<string, string>) => {
+      if (sessionStorage.getItem('quenmar-e2e-seeded')) return
+      sessionStorage.setItem('quenmar-e2e-seeded', '1')
+      for (const [k, v] of Object.entries(entries)) localStorage.setItem('quenmar:' + k, v)
+    }, Object.fromEntries(Object.entries(options.storage).map(([k, v]) => [k, JSON.stringify(v)])))
+  }
+  const page = await context.newPage()
+  page.on('pageerror', (error) => { throw error })
+  await page.goto(url + '/' + (options.hash ?? ''))
+  if (options.waitReady !== false) await page.waitForFunction(() => (window as { __quenmarReady?: number }).__quenmarReady !== undefined)
+  return { context, page }
+}
+
+/** The page on top of the stack (the visible one). */
+export function topPage(page: Page) {
+  return page.locator('section.kit-page:not([aria-hidden="true"])')
+}
+
+/** The bar title of the page on top. */
+export function barTitle(page: Page) {
+  return topPage(page).locator('.kit-navbar__title')
+}
+
+/** Stored value of the app's storage key, parsed. */
+export async function stored(page: Page, key: string): Promise<unknown> {
+  const raw = await page.evaluate((k) => localStorage.getItem('quenmar:' + k), key)
+  return raw === null ? undefined : JSON.parse(raw) as unknown
+}
