@@ -1,0 +1,88 @@
+// Adapters from the API's three request kinds (signed JSON posts, the
+// unsigned form posts of the sign-in family, test-only GETs) to router
+// handlers. Every outcome, malformed input included, is a reply envelope.
+import type { IncomingMessage, ServerResponse } from 'node:http'
+import type { ServerContext } from './context'
+import { Fields } from './fields'
+import { BodyTooLargeError, ClientGoneError, fail, readBody, RequestError, sendJson, type Reply, type Router } from './http'
+import { verifySignedRequest, type VerifyOptions } from './signature'
+
+/** What a handler may need of the request beyond its fields. */
+export interface RequestScope {
+  /** This server's origin as the client reached it, for addresses used as sent (head pictures). */
+  origin: string
+}
+
+export type FieldsHandler = (fields: Fields, scope: RequestScope) => Reply | Promise<Reply>
+
+const BODY_LIMIT = 64 * 1024
+const HOST = /^(?:[A-Za-z0-9.-]+|\[[0-9A-Fa-f:.]+\])(?::\d{1,5})?$/
+const FORM_TYPE = 'application/x-www-form-urlencoded'
+
+function requestOrigin(req: IncomingMessage): string {
+  const host = req.headers.host
+  return host !== undefined && HOST.test(host) ? `http://${host}` : `http://localhost:${req.socket.localPort ?? 80}`
+}
+
+function parseJson(text: string): unknown {
+  try {
+    return JSON.parse(text) as unknown
+  } catch {
+    throw new RequestError(400, '请求体不是有效的 JSON')
+  }
+}
+
+/** Form fields; of a repeated name the first occurrence counts. */
+function parseForm(text: string): Record<string, string> {
+  const record: Record<string, string> = {}
+  for (const [key, value] of new URLSearchParams(text)) {
+    if (!Object.hasOwn(record, key)) record[key] = value
+  }
+  return record
+}
+
+export class Api {
+  constructor(private readonly router: Router, private readonly ctx: ServerContext) {}
+
+  /** A signed JSON post; the tenant id is checked unless the path takes none. */
+  signed(path: string, handler: FieldsHandler, options: VerifyOptions = { tenant: true }): void {
+    this.router.add('POST', path, (req, res) => this.run(res, async () => {
+      const body = parseJson(await readBody(req, BODY_LIMIT))
+      const info = verifySignedRequest(body, path, this.ctx.settings, options)
+      return handler(new Fields(info), { origin: requestOrigin(req) })
+    }))
+  }
+
+  /** An unsigned form-encoded post (the sign-in family). */
+  form(path: string, handler: FieldsHandler): void {
+    this.router.add('POST', path, (req, res) => this.run(res, async () => {
+      const type = req.headers['content-type'] ?? ''
+      if (!type.toLowerCase().startsWith(FORM_TYPE)) throw new RequestError(400, `请以表单编码 (${FORM_TYPE}) 发送`)
+      const fields = parseForm(await readBody(req, BODY_LIMIT))
+      return handler(new Fields(fields), { origin: requestOrigin(req) })
+    }))
+  }
+
+  /** A GET whose query string carries the fields (test-only routes). */
+  query(path: string, handler: FieldsHandler): void {
+    this.router.add('GET', path, (req, res, url) => this.run(res, () =>
+      handler(new Fields(parseForm(url.search.slice(1))), { origin: requestOrigin(req) })))
+  }
+
+  private async run(res: ServerResponse, work: () => Reply | Promise<Reply>): Promise<void> {
+    try {
+      sendJson(res, 200, await work())
+    } catch (error) {
+      if (error instanceof ClientGoneError) {
+        res.destroy()
+      } else if (error instanceof RequestError) {
+        sendJson(res, 200, fail(error.errorCode, error.message))
+      } else if (error instanceof BodyTooLargeError) {
+        sendJson(res, 413, fail(413, '请求体过大'))
+      } else {
+        this.ctx.log(`internal error: ${error instanceof Error ? error.stack ?? error.message : String(error)}`)
+        sendJson(res, 500, fail(500, '服务器内部错误'))
+      }
+    }
+  }
+}

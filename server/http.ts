@@ -1,0 +1,94 @@
+// The stand-in's HTTP plumbing: an exact-path router, bounded body reading
+// and the reply envelope every API path answers with.
+import type { IncomingMessage, ServerResponse } from 'node:http'
+
+/** The reply envelope: code, text for the member, result, and per-path extras. */
+export interface Reply {
+  errorCode: number
+  msg: string
+  data: unknown
+  [extra: string]: unknown
+}
+
+export function ok(data: unknown, extra: Record<string, unknown> = {}): Reply {
+  return { errorCode: 0, msg: '', data, ...extra }
+}
+
+export function fail(errorCode: number, msg: string, extra: Record<string, unknown> = {}): Reply {
+  return { errorCode, msg, data: '', ...extra }
+}
+
+/** A refusal a handler throws; the adapter turns it into a reply envelope. */
+export class RequestError extends Error {
+  constructor(readonly errorCode: number, message: string) {
+    super(message)
+  }
+}
+
+/** The body was longer than the path accepts. */
+export class BodyTooLargeError extends Error {}
+
+/** The client went away before its body was read: there is nobody to answer. */
+export class ClientGoneError extends Error {}
+
+export const JSON_TYPE = 'application/json; charset=utf-8'
+
+export function sendJson(res: ServerResponse, status: number, body: unknown): void {
+  const text = JSON.stringify(body)
+  res.writeHead(status, { 'Content-Type': JSON_TYPE, 'Content-Length': Buffer.byteLength(text), 'Cache-Control': 'no-store' })
+  res.end(text)
+}
+
+export function sendText(res: ServerResponse, status: number, text: string, type = 'text/plain; charset=utf-8'): void {
+  res.writeHead(status, { 'Content-Type': type, 'Content-Length': Buffer.byteLength(text) })
+  res.end(text)
+}
+
+/**
+ * Reads the whole body as UTF-8 text. Past `limit` bytes the rest is drained
+ * unread (so the client still gets the refusal) and the read fails.
+ */
+export function readBody(req: IncomingMessage, limit: number): Promise<string> {
+  return new Promise((resolve, reject) => {
+    const chunks: Buffer[] = []
+    let size = 0
+    let tooLarge = false
+    req.on('data', (chunk: Buffer) => {
+      size += chunk.length
+      if (size > limit) tooLarge = true
+      else chunks.push(chunk)
+    })
+    req.on('end', () => {
+      if (tooLarge) reject(new BodyTooLargeError(`body over ${limit} bytes`))
+      else resolve(Buffer.concat(chunks).toString('utf8'))
+    })
+    req.on('error', () => reject(new ClientGoneError('request aborted')))
+    req.on('close', () => {
+      if (!req.complete) reject(new ClientGoneError('request aborted'))
+    })
+  })
+}
+
+export type Handler = (req: IncomingMessage, res: ServerResponse, url: URL) => Promise<void> | void
+
+export type RouteMatch = { handler: Handler } | { allowed: string[] } | undefined
+
+/** Exact, case-sensitive path match: "/Api/Public/getAddress" and "/api/public/getCitys" are different paths. */
+export class Router {
+  private readonly routes = new Map<string, Map<string, Handler>>()
+
+  add(method: string, path: string, handler: Handler): void {
+    const byMethod = this.routes.get(path) ?? new Map<string, Handler>()
+    if (byMethod.has(method)) throw new Error(`route ${method} ${path} registered twice`)
+    byMethod.set(method, handler)
+    this.routes.set(path, byMethod)
+  }
+
+  /** The handler, or the methods the path does take, or undefined for an unknown path. */
+  match(method: string, path: string): RouteMatch {
+    const byMethod = this.routes.get(path)
+    if (!byMethod) return undefined
+    const handler = byMethod.get(method) ?? (method === 'HEAD' ? byMethod.get('GET') : undefined)
+    return handler ? { handler } : { allowed: [...byMethod.keys()] }
+  }
+}

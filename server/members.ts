@@ -1,0 +1,52 @@
+// Members and their sign-in sessions. Tokens are random and only their
+// SHA-256 is stored, so a copy of the database signs nobody in.
+import { createHash, randomBytes } from 'node:crypto'
+import type { ServerContext } from './context'
+import { nowSeconds } from './context'
+
+export interface MemberRow {
+  id: number
+  phone: string
+  password_hash: string
+  nickname: string
+  headimg: string
+  lp_openid: string
+  userscore: number
+  packet_money: string
+}
+
+/** The sign-in phone pattern the app checks too. */
+export const PHONE_PATTERN = /^1[3-9]\d{9}$/
+
+function tokenHash(token: string): string {
+  return createHash('sha256').update(token).digest('hex')
+}
+
+export function memberByPhone(ctx: ServerContext, phone: string): MemberRow | undefined {
+  return ctx.db.prepare('SELECT * FROM members WHERE phone = ?').get(phone) as MemberRow | undefined
+}
+
+export function insertMember(ctx: ServerContext, member: { phone: string; passwordHash: string; nickname: string; headimg?: string }): number {
+  const result = ctx.db.prepare(`INSERT INTO members (phone, password_hash, nickname, headimg, created_at) VALUES (?, ?, ?, ?, ?)`)
+    .run(member.phone, member.passwordHash, member.nickname, member.headimg ?? '', nowSeconds(ctx))
+  return Number(result.lastInsertRowid)
+}
+
+/** A new password ends every session the member had. */
+export function replacePassword(ctx: ServerContext, memberId: number, passwordHash: string): void {
+  ctx.db.transaction(() => {
+    ctx.db.prepare('UPDATE members SET password_hash = ? WHERE id = ?').run(passwordHash, memberId)
+    ctx.db.prepare('DELETE FROM sessions WHERE member_id = ?').run(memberId)
+  })()
+}
+
+export function openSession(ctx: ServerContext, memberId: number): string {
+  const token = randomBytes(24).toString('hex')
+  ctx.db.prepare('INSERT INTO sessions (token_hash, member_id, created_at) VALUES (?, ?, ?)').run(tokenHash(token), memberId, nowSeconds(ctx))
+  return token
+}
+
+export function memberByToken(ctx: ServerContext, token: string): MemberRow | undefined {
+  return ctx.db.prepare('SELECT m.* FROM sessions s JOIN members m ON m.id = s.member_id WHERE s.token_hash = ?')
+    .get(tokenHash(token)) as MemberRow | undefined
+}

@@ -1,0 +1,165 @@
+// Posts: the filtered, ordered, paged query behind the post lists, and the
+// post record as the app reads it (with counts and first comments).
+import type { ServerContext } from './context'
+import { absolutePicture } from './pictures'
+import { displayTime } from './time'
+
+export type NoteOrder = 'latest' | 'hot' | 'nearest'
+
+export interface NoteFilter {
+  cityid?: number
+  /** A category; its sub-categories' posts are included. */
+  cateid?: number
+  tagid?: number
+  keywords?: string
+  order: NoteOrder
+  /** The position the nearest order measures from; without it nearest falls back to latest. */
+  near?: { lat: number; lon: number }
+}
+
+interface NoteRow {
+  id: number
+  cateid: number
+  catename: string
+  title: string
+  content: string
+  images: string
+  headimg: string
+  nickname: string
+  mobile: string
+  noteaddress: string
+  view: number
+  relay: number
+  packetflag: number
+  payflag: number
+  passflag: number
+  packetcount: number
+  packetmoney: string
+  created_at: number
+  updated_at: number
+}
+
+interface CommentRow {
+  id: number
+  noteid: number
+  userid: number
+  touserid: number
+  groupid: number
+  content: string
+  created_at: number
+  nickname: string
+  headimg: string
+  tonickname: string | null
+}
+
+/** How many top-level comments a list entry carries, each with all its replies. */
+const FIRST_COMMENTS = 5
+
+function escapeLike(text: string): string {
+  return text.replace(/[\\%_]/g, (c) => '\\' + c)
+}
+
+function whereClause(filter: NoteFilter): { sql: string; params: unknown[] } {
+  const clauses = ['n.status = 1']
+  const params: unknown[] = []
+  if (filter.cityid !== undefined) {
+    clauses.push('n.cityid = ?')
+    params.push(filter.cityid)
+  }
+  if (filter.cateid !== undefined) {
+    clauses.push('(n.cateid = ? OR n.cateid IN (SELECT id FROM categories WHERE pid = ?))')
+    params.push(filter.cateid, filter.cateid)
+  }
+  if (filter.tagid !== undefined) {
+    clauses.push('n.tagid = ?')
+    params.push(filter.tagid)
+  }
+  if (filter.keywords !== undefined) {
+    const like = `%${escapeLike(filter.keywords)}%`
+    clauses.push("(n.title LIKE ? ESCAPE '\\' OR n.content LIKE ? ESCAPE '\\' OR n.noteaddress LIKE ? ESCAPE '\\' OR c.catename LIKE ? ESCAPE '\\')")
+    params.push(like, like, like, like)
+  }
+  return { sql: clauses.join(' AND '), params }
+}
+
+function orderClause(filter: NoteFilter): { sql: string; params: unknown[] } {
+  if (filter.order === 'nearest' && filter.near) {
+    return { sql: 'distance_m(n.lat, n.lon, ?, ?) ASC, n.id ASC', params: [filter.near.lat, filter.near.lon] }
+  }
+  if (filter.order === 'hot') return { sql: 'n.view DESC, n.id DESC', params: [] }
+  return { sql: 'n.created_at DESC, n.id DESC', params: [] }
+}
+
+export function findNotes(ctx: ServerContext, filter: NoteFilter, limit: number, offset: number): { rows: NoteRow[]; count: number } {
+  const where = whereClause(filter)
+  const order = orderClause(filter)
+  const from = 'FROM notes n JOIN categories c ON c.id = n.cateid JOIN members m ON m.id = n.userid'
+  const { count } = ctx.db.prepare(`SELECT COUNT(*) AS count ${from} WHERE ${where.sql}`).get(...where.params) as { count: number }
+  const rows = ctx.db.prepare(`SELECT n.*, c.catename, m.nickname, m.headimg ${from} WHERE ${where.sql}
+    ORDER BY ${order.sql} LIMIT ? OFFSET ?`).all(...where.params, ...order.params, limit, offset) as NoteRow[]
+  return { rows, count }
+}
+
+function pictureList(stored: string): string[] {
+  try {
+    const list: unknown = JSON.parse(stored)
+    return Array.isArray(list) ? list.filter((p): p is string => typeof p === 'string') : []
+  } catch {
+    return []
+  }
+}
+
+function commentsOf(ctx: ServerContext, noteIds: number[]): CommentRow[] {
+  if (noteIds.length === 0) return []
+  return ctx.db.prepare(`SELECT k.*, m.nickname, m.headimg, t.nickname AS tonickname
+    FROM comments k JOIN members m ON m.id = k.userid LEFT JOIN members t ON t.id = k.touserid
+    WHERE k.noteid IN (${noteIds.map(() => '?').join(',')}) ORDER BY k.id`).all(...noteIds) as CommentRow[]
+}
+
+function commentRecords(comments: CommentRow[], origin: string): Record<string, unknown>[] {
+  const replies = new Map<number, Record<string, unknown>[]>()
+  for (const r of comments) {
+    if (r.groupid === 0) continue
+    const list = replies.get(r.groupid) ?? []
+    list.push({ id: r.id, userid: r.userid, nickname: r.nickname, touserid: r.touserid, tonickname: r.tonickname ?? '', content: r.content, created_at: r.created_at })
+    replies.set(r.groupid, list)
+  }
+  return comments.filter((c) => c.groupid === 0).slice(0, FIRST_COMMENTS).map((c) => ({
+    id: c.id,
+    userid: c.userid,
+    nickname: c.nickname,
+    headimg: absolutePicture(c.headimg, origin),
+    content: c.content,
+    created_at: c.created_at,
+    child_info: replies.get(c.id) ?? [],
+  }))
+}
+
+/** The post records of a page, in the order of `rows`. */
+export function noteRecords(ctx: ServerContext, rows: NoteRow[], origin: string): Record<string, unknown>[] {
+  const comments = commentsOf(ctx, rows.map((r) => r.id))
+  return rows.map((n) => {
+    const own = comments.filter((c) => c.noteid === n.id)
+    return {
+      id: n.id,
+      cateid: n.cateid,
+      catename: n.catename,
+      title: n.title,
+      content: n.content,
+      images: pictureList(n.images),
+      headimg: absolutePicture(n.headimg, origin),
+      nickname: n.nickname,
+      note_time: displayTime(n.created_at),
+      updated_at: n.updated_at,
+      mobile: n.mobile,
+      noteaddress: n.noteaddress,
+      count: { view: n.view, commit: own.length, relay: n.relay },
+      comment: commentRecords(own, origin),
+      packetflag: n.packetflag,
+      payflag: n.payflag,
+      passflag: n.passflag,
+      packetcount: n.packetcount,
+      packetmoney: n.packetmoney,
+    }
+  })
+}

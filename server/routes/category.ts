@@ -1,0 +1,50 @@
+// The Category controller: top categories of a kind with their
+// sub-categories, and the plain list of a category's children.
+import type { Api } from '../api'
+import type { ServerContext } from '../context'
+import { RequestError, ok } from '../http'
+import type { Fields } from '../fields'
+
+export const CATEGORY_KINDS = ['message', 'tel', 'kanjia'] as const
+type CategoryKind = (typeof CATEGORY_KINDS)[number]
+
+interface CategoryRow {
+  id: number
+  pid: number
+  catename: string
+  cateimg: string
+}
+
+function readKind(fields: Fields): CategoryKind {
+  const kind = fields.choice('type', CATEGORY_KINDS)
+  if (kind === undefined) throw new RequestError(400, '参数 type 无效')
+  return kind
+}
+
+function childrenOf(ctx: ServerContext, kind: CategoryKind, pid: number, limit: number): CategoryRow[] {
+  return ctx.db.prepare('SELECT id, pid, catename, cateimg FROM categories WHERE type = ? AND pid = ? ORDER BY sort, id LIMIT ?')
+    .all(kind, pid, limit) as CategoryRow[]
+}
+
+const ALL = 1000
+
+export function registerCategoryRoutes(api: Api, ctx: ServerContext): void {
+  /** Top categories in display order, each with `child_info`: its sub-categories, or "" when it has none. */
+  api.signed('/Api/Category/getCategory', (fields) => {
+    const kind = readKind(fields)
+    const limit = fields.int('pageSize', { min: 1, max: ALL }) ?? ALL
+    const data = childrenOf(ctx, kind, 0, limit).map((top) => {
+      const children = childrenOf(ctx, kind, top.id, ALL).map(({ id, catename }) => ({ id, catename }))
+      return { id: top.id, catename: top.catename, cateimg: top.cateimg, child_info: children.length > 0 ? children : '' }
+    })
+    return ok(data)
+  })
+
+  /** The children of `pid` (without it, the top categories), one page of `pageSize`. */
+  api.signed('/Api/Category/get_list', (fields) => {
+    const kind = readKind(fields)
+    const pid = fields.int('pid', { min: 0 }) ?? 0
+    const limit = fields.int('pageSize', { min: 1, max: 100 }) ?? 20
+    return ok(childrenOf(ctx, kind, pid, limit))
+  })
+}

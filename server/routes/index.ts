@@ -1,0 +1,21 @@
+// Every path of the stand-in, by controller. Later features add their
+// controller's registration here.
+import type { Api } from '../api'
+import { allowsTestRoutes, type ServerContext } from '../context'
+import { registerCategoryRoutes } from './category'
+import { registerLoginRoutes } from './login'
+import { registerNewsRoutes } from './news'
+import { registerNoteRoutes } from './note'
+import { registerSiteRoutes } from './site'
+import { registerTestRoutes } from './test'
+import { registerUserRoutes } from './user'
+
+export function registerRoutes(api: Api, ctx: ServerContext): void {
+  registerSiteRoutes(api, ctx)
+  registerCategoryRoutes(api, ctx)
+  registerNoteRoutes(api, ctx)
+  registerNewsRoutes(api, ctx)
+  registerLoginRoutes(api, ctx)
+  registerUserRoutes(api, ctx)
+  if (allowsTestRoutes(ctx.settings.mode)) registerTestRoutes(api, ctx)
+}

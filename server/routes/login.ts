@@ -1,0 +1,96 @@
+// The sign-in family: unsigned form posts for signing in, SMS codes,
+// registration and password reset. The code request answers 1 on success,
+// as the app expects; every refusal carries a text for the member.
+import type { Api } from '../api'
+import type { ServerContext } from '../context'
+import type { Fields } from '../fields'
+import { fail, ok, RequestError, type Reply } from '../http'
+import { insertMember, memberByPhone, openSession, PHONE_PATTERN, replacePassword } from '../members'
+import { hashPassword, verifyPassword } from '../passwords'
+import { issueCode, SMS_PURPOSES, useCode, type CheckResult, type SmsPurpose } from '../sms'
+
+const REFUSED = 2
+const CODE_SENT = 1
+const PASSWORD_LENGTH = { min: 6, max: 32 }
+
+const CODE_REFUSALS: Record<Exclude<CheckResult, 'ok'>, string> = {
+  missing: '请先获取验证码',
+  expired: '验证码已过期，请重新获取',
+  wrong: '验证码错误',
+}
+
+function readPhone(fields: Fields): string {
+  const phone = fields.text('phone', 20)
+  if (phone === undefined || !PHONE_PATTERN.test(phone)) throw new RequestError(400, '请填写正确手机号码')
+  return phone
+}
+
+function readNewPassword(fields: Fields): string {
+  const password = fields.requiredText('password', '请输入密码', 200)
+  if (password.length < PASSWORD_LENGTH.min || password.length > PASSWORD_LENGTH.max) {
+    throw new RequestError(400, `密码长度须为${PASSWORD_LENGTH.min}到${PASSWORD_LENGTH.max}位`)
+  }
+  return password
+}
+
+/** Spends the code sent for this purpose, or returns the refusal. */
+function spendCode(ctx: ServerContext, fields: Fields, phone: string, purpose: SmsPurpose): Reply | undefined {
+  const given = fields.requiredText('verify', '请输入验证码', 20).trim()
+  const result = useCode(ctx, phone, purpose, given)
+  return result === 'ok' ? undefined : fail(REFUSED, CODE_REFUSALS[result])
+}
+
+function isUniqueViolation(error: unknown): boolean {
+  return error instanceof Error && (error as { code?: unknown }).code === 'SQLITE_CONSTRAINT_UNIQUE'
+}
+
+export function registerLoginRoutes(api: Api, ctx: ServerContext): void {
+  api.form('/api/login/index', async (fields) => {
+    const phone = readPhone(fields)
+    const password = fields.requiredText('password', '请输入密码', 200)
+    const member = memberByPhone(ctx, phone)
+    // One answer for an unknown phone and a wrong password: the reply does not tell which numbers are members.
+    if (member === undefined || !(await verifyPassword(password, member.password_hash))) return fail(REFUSED, '手机号或密码错误')
+    return ok(openSession(ctx, member.id))
+  })
+
+  api.form('/api/login/verifycode', (fields) => {
+    const phone = readPhone(fields)
+    const purpose = fields.choice('temp', SMS_PURPOSES)
+    if (purpose === undefined) throw new RequestError(400, '参数 temp 无效')
+    const registered = memberByPhone(ctx, phone) !== undefined
+    if (purpose === 'sms_reg' && registered) return fail(REFUSED, '该手机号已注册')
+    if (purpose === 'sms_forget' && !registered) return fail(REFUSED, '该手机号未注册')
+    const result = issueCode(ctx, phone, purpose)
+    if (!result.sent) return fail(429, `发送过于频繁，请${result.waitSeconds}秒后再试`)
+    return { errorCode: CODE_SENT, msg: '验证码已发送', data: '' }
+  })
+
+  api.form('/api/login/register', async (fields) => {
+    const phone = readPhone(fields)
+    const password = readNewPassword(fields)
+    if (memberByPhone(ctx, phone) !== undefined) return fail(REFUSED, '该手机号已注册')
+    const refusal = spendCode(ctx, fields, phone, 'sms_reg')
+    if (refusal) return refusal
+    const passwordHash = await hashPassword(password)
+    try {
+      insertMember(ctx, { phone, passwordHash, nickname: `用户${phone.slice(-4)}` })
+    } catch (error) {
+      // A second registration of the same phone that passed the check while the first was hashing.
+      if (isUniqueViolation(error)) return fail(REFUSED, '该手机号已注册')
+      throw error
+    }
+    return ok('', { msg: '注册成功' })
+  })
+
+  api.form('/api/login/forgetpwd', async (fields) => {
+    const phone = readPhone(fields)
+    const password = readNewPassword(fields)
+    const member = memberByPhone(ctx, phone)
+    if (member === undefined) return fail(REFUSED, '该手机号未注册')
+    const refusal = spendCode(ctx, fields, phone, 'sms_forget')
+    if (refusal) return refusal
+    replacePassword(ctx, member.id, await hashPassword(password))
+    return ok('', { msg: '密码已重置' })
+  })
+}

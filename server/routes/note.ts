@@ -1,0 +1,50 @@
+// The Note controller: the post lists (latest, hot or nearest, narrowed by
+// city, category, tag and search text) and the share notice.
+import type { Api } from '../api'
+import type { ServerContext } from '../context'
+import { readPaging, type Fields } from '../fields'
+import { RequestError, fail, ok } from '../http'
+import { findNotes, noteRecords, type NoteFilter, type NoteOrder } from '../notes'
+
+const NOTE_TYPES: Record<string, NoteOrder> = { 0: 'latest', 1: 'hot', 2: 'nearest' }
+
+/** An id filter; 0 (the app's "全部") and a blank mean no filter. */
+function idFilter(fields: Fields, name: string): number | undefined {
+  const id = fields.int(name, { min: 0 })
+  return id === 0 ? undefined : id
+}
+
+function readFilter(fields: Fields): NoteFilter {
+  const type = fields.int('note_type', { min: 0 }) ?? 0
+  const order = NOTE_TYPES[type]
+  if (order === undefined) throw new RequestError(400, '参数 note_type 无效')
+  const lat = fields.number('lat', { min: -90, max: 90 })
+  const lon = fields.number('lon', { min: -180, max: 180 })
+  const keywords = fields.text('keywords', 50)?.trim()
+  return {
+    order,
+    cityid: idFilter(fields, 'cityid'),
+    cateid: idFilter(fields, 'cateid'),
+    tagid: idFilter(fields, 'tagid'),
+    keywords: keywords === '' ? undefined : keywords,
+    near: lat !== undefined && lon !== undefined ? { lat, lon } : undefined,
+  }
+}
+
+export function registerNoteRoutes(api: Api, ctx: ServerContext): void {
+  /** One page of posts and the number of matching posts; 404 once past the last page. */
+  api.signed('/Api/Note/noteList', (fields, { origin }) => {
+    const filter = readFilter(fields)
+    const { page, pageSize, offset } = readPaging(fields, 10)
+    const { rows, count } = findNotes(ctx, filter, pageSize, offset)
+    if (rows.length === 0) return fail(404, page === 1 ? '暂无帖子' : '没有更多了', { data: [], count })
+    return ok(noteRecords(ctx, rows, origin), { count })
+  })
+
+  api.signed('/Api/Note/noteRelay', (fields) => {
+    const noteid = fields.int('noteid', { min: 1 })
+    if (noteid === undefined) throw new RequestError(400, '参数 noteid 无效')
+    const result = ctx.db.prepare('UPDATE notes SET relay = relay + 1 WHERE id = ? AND status = 1').run(noteid)
+    return result.changes === 0 ? fail(404, '帖子不存在') : ok('')
+  })
+}

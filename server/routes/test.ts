@@ -1,0 +1,37 @@
+// Routes for tests and development only, never part of the operator's
+// interface: registered only when the server runs in development or test mode.
+import type { Api } from '../api'
+import type { ServerContext } from '../context'
+import { fail, ok, RequestError } from '../http'
+import { PHONE_PATTERN } from '../members'
+import { pendingCode, SMS_PURPOSES } from '../sms'
+
+export function registerTestRoutes(api: Api, ctx: ServerContext): void {
+  /** The SMS code waiting for a phone and purpose, since no SMS is really sent; `data` and `code` both hold it. */
+  api.query('/__test/sms', (fields) => {
+    const phone = fields.text('phone', 20)
+    if (phone === undefined || !PHONE_PATTERN.test(phone)) throw new RequestError(400, '参数 phone 无效')
+    const purpose = fields.choice('purpose', SMS_PURPOSES)
+    if (purpose === undefined) throw new RequestError(400, '参数 purpose 无效')
+    const code = pendingCode(ctx, phone, purpose)
+    return code === undefined ? fail(404, '没有待用的验证码') : ok(code, { code })
+  })
+
+  /** Copies a town's posts until it holds `count` of them, for the long-feed benchmark. */
+  api.query('/__test/bulk-notes', (fields) => {
+    const cityid = Number(fields.text('cityid', 12))
+    const count = Number(fields.text('count', 6))
+    if (!Number.isInteger(cityid) || !Number.isInteger(count) || count < 0 || count > 5000) throw new RequestError(400, '参数无效')
+    const have = () => (ctx.db.prepare('SELECT COUNT(*) AS n FROM notes WHERE cityid = ?').get(cityid) as { n: number }).n
+    if (have() === 0) return fail(404, '该城市没有帖子')
+    const copy = ctx.db.prepare(`INSERT INTO notes (cateid, cityid, userid, tagid, title, content, images, mobile, noteaddress, lat, lon, view, relay, status, created_at, updated_at)
+      SELECT cateid, cityid, userid, tagid, title, content, images, mobile, noteaddress, lat, lon, view, relay, status, created_at - ?, updated_at - ?
+      FROM notes WHERE cityid = ? ORDER BY id LIMIT ?`)
+    let round = 1
+    while (have() < count) {
+      copy.run(round * 86400, round * 86400, cityid, count - have())
+      round++
+    }
+    return ok(have())
+  })
+}
