@@ -6,7 +6,8 @@ import { staticFolder } from './scripts/static-folder.ts'
 
 export default defineConfig({
   base: './',
-  plugins: [vue(), layoutUnits(), staticFolder()],
+  // Pictures under static/ are served as they are, not bundled: the screens name them by path.
+  plugins: [vue({ template: { transformAssetUrls: false } }), layoutUnits(), staticFolder()],
   resolve: {
     alias: { '@': fileURLToPath(new URL('.', import.meta.url)) },
   },

@@ -4,7 +4,7 @@ import { fileURLToPath } from 'node:url'
 import { layoutUnits } from './scripts/layout-units.ts'
 
 export default defineConfig({
-  plugins: [vue(), layoutUnits()],
+  plugins: [vue({ template: { transformAssetUrls: false } }), layoutUnits()],
   resolve: { alias: { '@': fileURLToPath(new URL('.', import.meta.url)) } },
   test: {
     include: ['app/**/*.test.ts', 'kit/**/*.test.ts', 'pages/**/*.test.ts', 'server/**/*.test.ts', 'tests/**/*.test.ts'],

@@ -1,9 +1,12 @@
 // The browser tests' world: a fresh stand-in server per test file (own port,
 // own data folder) and phone-sized pages of the app opened against it.
 import type { Browser, BrowserContext, Page } from 'playwright-core'
+import { afterAll, beforeAll } from 'vitest'
+import { launchBrowser } from '../scripts/chromium.mjs'
+import { startStandIn } from '../scripts/stand-in.mjs'
 
-export { launchBrowser } from '../scripts/chromium.mjs'
-export { startStandIn, type StandIn } from '../scripts/stand-in.mjs'
+export { launchBrowser, startStandIn }
+export type { StandIn } from '../scripts/stand-in.mjs'
 
 export interface OpenOptions {
   /** A position to report, or "denied" to refuse location. Default: the demo town's centre. */
@@ -59,4 +62,20 @@ export function barTitle(page: Page) {
 export async function stored(page: Page, key: string): Promise<unknown> {
   const raw = await page.evaluate((k) => localStorage.getItem('quenmar:' + k), key)
   return raw === null ? undefined : JSON.parse(raw) as unknown
+}
+
+/**
+ * One stand-in and one browser for a test file, started before its tests and
+ * stopped after them: `const world = useWorld()`, then `world.server.url`.
+ */
+export function useWorld(): { readonly server: import('../scripts/stand-in.mjs').StandIn; readonly browser: Browser } {
+  const world = {} as { server: import('../scripts/stand-in.mjs').StandIn; browser: Browser }
+  beforeAll(async () => {
+    ;[world.server, world.browser] = await Promise.all([startStandIn(), launchBrowser()])
+  })
+  afterAll(async () => {
+    await world.browser?.close()
+    await world.server?.close()
+  })
+  return world
 }

@@ -1,0 +1,109 @@
+// The app shell against the stand-in: start-up, tabs, city, sign-in offer,
+// pasted links, and the stand-in's refusal of a tampered signature.
+import { describe, expect, it } from 'vitest'
+import { computeSign } from '../app/flatten'
+import { DEFAULT_APPID, DEFAULT_SIGN_SALT, DEFAULT_USERS_ID } from '../app/defaults'
+import { barTitle, openApp, topPage, useWorld } from './harness'
+
+const world = useWorld()
+
+const MEMBER = { id: 1, nickname: '小满', headimg: '', userscore: 120, packet_money: '8.50' }
+
+describe('start-up', () => {
+  it('shows the splash, then the home tab titled "Quenmar" until the city and settings are known', async () => {
+    const context = await world.browser.newContext({ viewport: { width: 390, height: 780 }, permissions: [] })
+    await context.addInitScript(() => {
+      document.addEventListener('readystatechange', () => {
+        if (document.readyState === 'interactive') (window as { splashAtStart?: boolean }).splashAtStart = document.getElementById('splash') !== null
+      })
+    })
+    const page = await context.newPage()
+    let release: () => void = () => {}
+    const held = new Promise<void>((r) => { release = r })
+    await page.route('**/Api/Public/getAddress', async (route) => { await held; await route.continue() })
+    await page.goto(world.server.url + '/')
+    await page.waitForFunction(() => (window as { __quenmarReady?: number }).__quenmarReady !== undefined)
+    expect(await page.evaluate(() => (window as { splashAtStart?: boolean }).splashAtStart)).toBe(true)
+    expect(await page.locator('#splash').count()).toBe(0)
+    expect(page.url()).toContain('#/pages/index/index')
+    await expect.poll(() => barTitle(page).textContent()).toBe('Quenmar')
+    await expect.poll(() => page.locator('.kit-tabbar__item[aria-selected="true"]').textContent()).toContain('信息')
+    release()
+    await expect.poll(() => barTitle(page).textContent(), { timeout: 10000 }).toBe('Quenmar同城')
+    await context.close()
+  })
+
+  it('switches between all five tabs with their titles', async () => {
+    const { context, page } = await openApp(world.browser, world.server.url, { storage: { userInfo: MEMBER } })
+    const tabs: [string, string][] = [['砍价', '活动列表'], ['发布', '选择分类'], ['商家', '电话本'], ['我的', '个人中心'], ['信息', 'Quenmar同城']]
+    for (const [tab, title] of tabs) {
+      await page.locator('.kit-tabbar__item', { hasText: tab }).click()
+      await expect.poll(() => barTitle(page).textContent(), { timeout: 10000 }).toBe(title)
+      expect(await page.locator('.kit-tabbar__item[aria-selected="true"]').textContent()).toContain(tab)
+    }
+    await context.close()
+  })
+})
+
+describe('city', () => {
+  const appCity = (page: import('playwright-core').Page) => page.evaluate(() => {
+    const stored = localStorage.getItem('quenmar:position')
+    return stored ? (JSON.parse(stored) as { cityname?: string }).cityname : undefined
+  })
+
+  it('with location granted the city comes from the stand-in (nearest seeded city)', async () => {
+    const { context, page } = await openApp(world.browser, world.server.url, { geolocation: { latitude: 28.7426, longitude: 115.8113 }, storage: { userInfo: MEMBER } })
+    await expect.poll(() => appCity(page)).toBe('白沙镇')
+    await context.close()
+  })
+
+  it('with location denied the default town', async () => {
+    const { context, page } = await openApp(world.browser, world.server.url, { geolocation: 'denied', storage: { userInfo: MEMBER } })
+    await expect.poll(() => appCity(page)).toBe('澄湖镇')
+    await context.close()
+  })
+})
+
+describe('sign-in offer and links', () => {
+  it('with no stored member the sign-in offer appears', async () => {
+    const { context, page } = await openApp(world.browser, world.server.url)
+    await expect(page.getByText('为保证服务质量，请登录后进行查看').waitFor({ timeout: 10000 })).resolves.toBeUndefined()
+    await context.close()
+  })
+
+  it('with a stored member no offer appears', async () => {
+    const { context, page } = await openApp(world.browser, world.server.url, { storage: { userInfo: MEMBER } })
+    await page.waitForTimeout(800)
+    expect(await page.getByText('为保证服务质量，请登录后进行查看').count()).toBe(0)
+    await context.close()
+  })
+
+  it('a pasted link to a non-tab route opens it, and back returns to the home tab', async () => {
+    const { context, page } = await openApp(world.browser, world.server.url, { hash: '#/pages/xinwen/xinwen', storage: { userInfo: MEMBER } })
+    await expect.poll(() => barTitle(page).textContent()).toBe('新闻列表')
+    expect(await topPage(page).getAttribute('data-route')).toBe('pages/xinwen/xinwen')
+    await page.goBack()
+    await expect.poll(() => topPage(page).getAttribute('data-route')).toBe('pages/index/index')
+    expect(page.url()).toContain('#/pages/index/index')
+    await context.close()
+  })
+})
+
+describe('signatures', () => {
+  it('the stand-in answers a signed request and refuses a tampered one with 403', async () => {
+    const { context, page } = await openApp(world.browser, world.server.url, { storage: { userInfo: MEMBER } })
+    const timestamp = String(Math.floor(Date.now() / 1000))
+    const body = { uri: '/Api/Index/getSetting', info: { users_id: DEFAULT_USERS_ID }, appid: DEFAULT_APPID, timestamp, sign: '' }
+    body.sign = computeSign(body, DEFAULT_SIGN_SALT, timestamp)
+    const post = (b: unknown) => page.evaluate(async (json) => {
+      const res = await fetch('/Api/Index/getSetting', { method: 'POST', headers: { 'Content-Type': 'application/json' }, body: json })
+      return res.json() as Promise<{ errorCode: number; msg?: string }>
+    }, JSON.stringify(b))
+    expect((await post(body)).errorCode).toBe(0)
+    const tampered = { ...body, info: { users_id: DEFAULT_USERS_ID, extra: 'x' } }
+    const refused = await post(tampered)
+    expect(refused.errorCode).toBe(403)
+    expect(refused.msg).toBeTruthy()
+    await context.close()
+  })
+})
