@@ -11,7 +11,11 @@ import { pageSettings } from './pages'
 import { createPageStack } from './router'
 import { storage } from './storage'
 import { timers } from './timers'
+import { previewImage, previewed } from './preview'
+import { setMenuShareHandler, shareFromMenu } from './menu-share'
+import { frameworkShareHandler, setShareProviders, shareFromButton, shareService, shared, type ShareService } from './share'
 import type { Bars, Dialogs, Geolocation, Http, Router, Storage, Timers } from './types'
+import type { CityGroup } from './city-groups'
 
 export const pageStack = createPageStack({
   pages: pageSettings(),
@@ -39,6 +43,13 @@ export interface Kit extends Dialogs, Storage, Http, Geolocation, Timers, Router
   md5Hex(text: string): string
   base64Utf8(text: string): string
   makePhoneCall: typeof makePhoneCall
+  getProvider: ShareService['getProvider']
+  share: ShareService['share']
+  /** A screen's share button: the framework asks the screen for its card with the button's data and shares it. */
+  shareButton(options: { page: object; target: Record<string, unknown> }): void
+  previewImage: typeof previewImage
+  /** Groups cities by initial letter; loads its pinyin dictionary on first use. */
+  cityList(citys: unknown, letter: readonly string[]): Promise<CityGroup[]>
 }
 
 export const kit: Kit = {
@@ -57,9 +68,21 @@ export const kit: Kit = {
   md5Hex,
   base64Utf8,
   makePhoneCall: (options) => makePhoneCall(options),
+  getProvider: (options) => shareService.getProvider(options),
+  share: (options) => shareService.share(options),
+  shareButton: (options) => shareFromButton(pageStack.rendered, (page, event) => pageStack.callHook(page, 'onShareAppMessage', event), shareFromMenu, options),
+  previewImage: (options) => previewImage(options),
+  cityList: (citys, letter) => import('./city-groups').then((m) => m.cityList(citys, letter)),
 }
 
 export { dialled }
+export { previewed, setShareProviders, shared }
+
+// The framework's share menu offers the screen's card to the installed channels.
+setMenuShareHandler(frameworkShareHandler(kit))
+
+// What the phone's services did (numbers dialled, shares, previews), readable from the page by tests and the demo.
+if (typeof window !== 'undefined') (window as { __quenmarRecords?: object }).__quenmarRecords = { dialled, shared, previewed }
 
 // Declared after `kit` so the failure path reaches replaced dialog members.
 const http = createHttp({

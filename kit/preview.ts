@@ -1,0 +1,31 @@
+// The full-screen picture preview on Vant's ImagePreview. It works on its own
+// copy of the addresses, so no caller's list is ever changed or shared.
+import { showImagePreview } from 'vant'
+import type { AsyncResult } from './types'
+
+export interface PreviewOptions extends AsyncResult<void> {
+  urls: readonly string[]
+  /** The position to open at; out of range opens at the first picture. */
+  current?: number
+}
+
+/** Every preview opened, oldest first (what tests and the demo read). */
+export const previewed: { urls: string[]; current: number }[] = []
+
+export function previewImage(options: PreviewOptions): void {
+  const urls = Array.isArray(options.urls) ? options.urls.filter((u): u is string => typeof u === 'string' && u !== '') : []
+  if (urls.length === 0) {
+    options.fail?.({ errMsg: 'previewImage:fail no picture' })
+    options.complete?.()
+    return
+  }
+  const at = Number.isInteger(options.current) && (options.current as number) >= 0 && (options.current as number) < urls.length
+    ? (options.current as number)
+    : 0
+  previewed.push({ urls: [...urls], current: at })
+  if (typeof document !== 'undefined') {
+    showImagePreview({ images: [...urls], startPosition: at, closeable: false, teleport: 'body', className: 'kit-preview' })
+  }
+  options.success?.()
+  options.complete?.()
+}
