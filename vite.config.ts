@@ -18,7 +18,8 @@ export default defineConfig({
     cssCodeSplit: true,
     manifest: true,
     reportCompressedSize: false,
-    chunkSizeWarningLimit: 200,
+    // The city switch's pinyin dictionary is one lazily loaded chunk of about 290 KB.
+    chunkSizeWarningLimit: 320,
   },
   server: { port: 5173 },
 })

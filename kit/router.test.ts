@@ -130,13 +130,23 @@ describe('page stack', () => {
     history.go(-1) // the browser's back button
     await flush()
     expect(routes()).toEqual(['pages/index/index'])
-    expect(log).toEqual(['pages/xinwen/xinwen#2 unload', 'pages/index/index#1 show'])
+    mountAll()
+    expect(log).toEqual(['pages/xinwen/xinwen#2 unload', 'pages/index/index#1 load {}', 'pages/index/index#1 show'])
+  })
+
+  it('the home tab beneath a pasted link is not created until it is shown', () => {
+    const { stack } = setup('#/pages/login/login?type=1&kid=5')
+    stack.start()
+    expect(stack.rendered.map((p) => p.route)).toEqual(['pages/login/login'])
+    stack.switchTab('/pages/index/index')
+    expect(stack.rendered.map((p) => p.route)).toEqual(['pages/index/index'])
   })
 
   it('a pasted link to a tab opens that tab alone', () => {
     const { stack, routes } = setup('#/pages/wode/wode')
     stack.start()
     expect(routes()).toEqual(['pages/wode/wode'])
+    expect(stack.rendered.map((p) => p.route)).toEqual(['pages/wode/wode'])
   })
 
   it('switching to a tab unwinds the history to its base entry', async () => {

@@ -66,7 +66,12 @@ export function createPageStack(options: RouterOptions): PageStack {
     }
   }
 
-  function create(settings: PageSettings, optionsOf: QueryOptions, query: string): PageState {
+  /** A page is drawn (and so created) once it first comes to the top. */
+  function ensureRendered(page: PageState | undefined): void {
+    if (page && !page.closed && !rendered.includes(page)) rendered.push(page)
+  }
+
+  function create(settings: PageSettings, optionsOf: QueryOptions, query: string, draw = true): PageState {
     const page = shallowReactive<PageState>({
       id: nextId++,
       route: settings.route,
@@ -79,7 +84,7 @@ export function createPageStack(options: RouterOptions): PageStack {
       refreshing: false,
       loaded: false,
     })
-    rendered.push(page)
+    if (draw) rendered.push(page)
     return page
   }
 
@@ -93,6 +98,7 @@ export function createPageStack(options: RouterOptions): PageStack {
   }
 
   function show(page: PageState | undefined): void {
+    ensureRendered(page)
     if (page?.loaded) callHook(page, 'onShow')
   }
 
@@ -100,12 +106,15 @@ export function createPageStack(options: RouterOptions): PageStack {
     if (page?.loaded) callHook(page, 'onHide')
   }
 
-  function tabPage(route: string): PageState {
+  function tabPage(route: string, draw = true): PageState {
     const alive = tabs.get(route)
-    if (alive) return alive
+    if (alive) {
+      if (draw) ensureRendered(alive)
+      return alive
+    }
     const settings = byRoute.get(route)
     if (!settings) throw new Error('unknown tab ' + route)
-    const page = create(settings, {}, '')
+    const page = create(settings, {}, '', draw)
     tabs.set(route, page)
     return page
   }
@@ -212,19 +221,20 @@ export function createPageStack(options: RouterOptions): PageStack {
 
     start() {
       const wanted = parseHash(options.history.hash)
-      const settings = wanted ? byRoute.get(wanted.route) : undefined
-      const home = tabPage(entryRoute)
-      stack.push(home)
-      options.history.replace(hashOf(entryRoute, ''), 0)
-      if (!wanted || !settings || settings.route === entryRoute) return
-      if (isTab(settings.route)) {
-        stack.splice(0, 1, tabPage(settings.route))
-        options.history.replace(hashOf(settings.route, ''), 0)
+      const target = wanted ? byRoute.get(wanted.route) : undefined
+      if (target && isTab(target.route)) {
+        stack.push(tabPage(target.route))
+        options.history.replace(hashOf(target.route, ''), 0)
         return
       }
-      // A pasted link: the screen opens above the home tab, so back leads home.
-      stack.push(create(settings, wanted.options, wanted.query))
-      history.pushed(hashOf(settings.route, wanted.query), 1)
+      // Beneath a pasted link the entry tab waits to be created until it is shown.
+      const pasted = target !== undefined && target.route !== entryRoute
+      stack.push(tabPage(entryRoute, !pasted))
+      options.history.replace(hashOf(entryRoute, ''), 0)
+      if (!pasted || !wanted) return
+      // The pasted screen opens above the home tab, so back leads home.
+      stack.push(create(target, wanted.options, wanted.query))
+      history.pushed(hashOf(target.route, wanted.query), 1)
     },
   }
 

@@ -1,0 +1,16 @@
+// How the sign-in family's screens tell the member: toasts without icon.
+import { kit } from '../../kit'
+import type { ServerReply } from '../../app/reply'
+
+/** Shown for a refusal that brings no text of its own, so no toast is ever blank. */
+export const REFUSED_WITHOUT_TEXT = '数据请求失败'
+
+export function messbox(text: string): void {
+  kit.showToast({ title: text, icon: 'none' })
+}
+
+/** The refusal's `msg` as text. */
+export function refusalText(reply: ServerReply): string {
+  const msg = reply.msg
+  return typeof msg === 'string' && msg !== '' ? msg : typeof msg === 'number' ? String(msg) : REFUSED_WITHOUT_TEXT
+}

@@ -1,0 +1,98 @@
+// The SMS code control of registration and password reset: asks the server
+// to send a code, then counts down before another may be asked for.
+import { kit } from '../../kit'
+import { postForm } from '../../app/request'
+import type { ServerReply } from '../../app/reply'
+import { isSignInPhone, PHONE_ERROR_TEXT } from './checks'
+import { messbox, refusalText } from './notice'
+import { screenClock, stopTicker, type ScreenClock } from './screen-clock'
+
+export type SmsPurpose = 'sms_reg' | 'sms_forget'
+
+export const CODE_IDLE_TEXT = '获取验证码'
+export const CODE_SENDING_TEXT = '发送中...'
+export const CODE_SENT_TEXT = '验证码已发送'
+export const IDLE_COLOR = '#ffffff'
+/** Grey after a refusal, so the member sees that no code is on its way. */
+export const REFUSED_COLOR = '#666666'
+export const COUNTDOWN_SECONDS = 60
+const TICK_MS = 1000
+
+/** The screen data that the control drives. */
+export interface SmsCodeControl {
+  getCodeText: string
+  getCodeBtnColor: string
+  getCodeisWaiting: boolean
+  /** The screen's timers; its `ticker` is the count-down. */
+  clock: ScreenClock
+}
+
+export function idleSmsCode(): SmsCodeControl {
+  return {
+    getCodeText: CODE_IDLE_TEXT,
+    getCodeBtnColor: IDLE_COLOR,
+    getCodeisWaiting: false,
+    clock: screenClock(),
+  }
+}
+
+export interface SmsCodeRequest {
+  phone: string
+  purpose: SmsPurpose
+  /** The control's colour from sending until the count-down ends. */
+  sendingColor: string
+}
+
+function becomeIdle(control: SmsCodeControl, color: string): void {
+  control.getCodeisWaiting = false
+  control.getCodeBtnColor = color
+  control.getCodeText = CODE_IDLE_TEXT
+}
+
+const countdownText = (seconds: number) => `重新获取(${seconds})`
+
+/** Shows the full count at once, then one second less each second; idle again when it reaches 0. */
+export function startCountdown(control: SmsCodeControl): void {
+  stopTicker(control.clock)
+  let left = COUNTDOWN_SECONDS
+  control.getCodeText = countdownText(left)
+  control.clock.ticker = kit.setInterval(() => {
+    left -= 1
+    if (left > 0) {
+      control.getCodeText = countdownText(left)
+      return
+    }
+    stopTicker(control.clock)
+    becomeIdle(control, IDLE_COLOR)
+  }, TICK_MS)
+}
+
+/** A tap on the control: ignored while a request is out or the count-down runs. */
+export function requestSmsCode(control: SmsCodeControl, request: SmsCodeRequest): void {
+  if (control.getCodeisWaiting) return
+  if (!isSignInPhone(request.phone)) {
+    messbox(PHONE_ERROR_TEXT)
+    return
+  }
+  control.getCodeText = CODE_SENDING_TEXT
+  control.getCodeisWaiting = true
+  control.getCodeBtnColor = request.sendingColor
+  postForm(
+    '/api/login/verifycode',
+    { phone: request.phone, temp: request.purpose },
+    (reply) => codeReply(control, reply),
+    () => { if (!control.clock.closed) becomeIdle(control, REFUSED_COLOR) },
+  )
+}
+
+/** Only code 1 means the code was sent; every other code, 0 included, is a refusal. */
+function codeReply(control: SmsCodeControl, reply: ServerReply): void {
+  if (control.clock.closed) return
+  if (reply.errorCode === 1 || reply.errorCode === '1') {
+    messbox(CODE_SENT_TEXT)
+    startCountdown(control)
+    return
+  }
+  messbox(refusalText(reply))
+  becomeIdle(control, REFUSED_COLOR)
+}

@@ -1,0 +1,56 @@
+// Test doubles for the sign-in family's component tests: the requests the
+// screens send (answered by the test), their toasts and their navigation.
+import { vi } from 'vitest'
+import { kit } from '../../kit'
+import type { HttpRequestOptions, NavigateResult, ToastOptions } from '../../kit/types'
+
+export interface SentRequest {
+  /** The path after the backend address. */
+  path: string
+  fields: Record<string, unknown>
+  header: Record<string, string>
+  reply(body: unknown): void
+  /** A network failure or time-out. */
+  fail(): void
+}
+
+export interface FakeKit {
+  sent: SentRequest[]
+  /** The requests sent to one path, in order. */
+  to(path: string): SentRequest[]
+  toasts: ToastOptions[]
+  lastToast(): string | undefined
+  navigation: string[]
+}
+
+const ok = (api: string): NavigateResult => ({ ok: true, errMsg: api + ':ok' })
+
+export function fakeKit(): FakeKit {
+  const sent: SentRequest[] = []
+  const toasts: ToastOptions[] = []
+  const navigation: string[] = []
+  vi.spyOn(kit, 'request').mockImplementation((options: HttpRequestOptions) => {
+    sent.push({
+      path: new URL(options.url).pathname,
+      fields: options.data as Record<string, unknown>,
+      header: options.header ?? {},
+      reply: (body) => options.success?.({ statusCode: 200, data: body, header: {} }),
+      fail: () => options.fail?.({ kind: 'network', errMsg: 'request:fail' }),
+    })
+  })
+  vi.spyOn(kit, 'showToast').mockImplementation((options) => { toasts.push(options) })
+  vi.spyOn(kit, 'showLoading').mockImplementation(() => undefined)
+  vi.spyOn(kit, 'hideLoading').mockImplementation(() => undefined)
+  vi.spyOn(kit, 'showModal').mockImplementation(() => undefined)
+  vi.spyOn(kit, 'navigateTo').mockImplementation((url) => { navigation.push('navigateTo ' + url); return ok('navigateTo') })
+  vi.spyOn(kit, 'redirectTo').mockImplementation((url) => { navigation.push('redirectTo ' + url); return ok('redirectTo') })
+  vi.spyOn(kit, 'switchTab').mockImplementation((url) => { navigation.push('switchTab ' + url); return ok('switchTab') })
+  vi.spyOn(kit, 'navigateBack').mockImplementation((delta) => { navigation.push('navigateBack ' + String(delta ?? 1)) })
+  return {
+    sent,
+    to: (path) => sent.filter((r) => r.path === path),
+    toasts,
+    lastToast: () => toasts[toasts.length - 1]?.title,
+    navigation,
+  }
+}
