@@ -170,3 +170,17 @@ describe('launch', () => {
     expect(kit.showModal).toHaveBeenCalledWith(expect.objectContaining({ content: '为保证服务质量，请登录后进行查看' }))
   })
 })
+
+describe('the sign-in offer on the sign-in screens', () => {
+  it('is not shown over the sign-in screen itself (a pasted sign-in link)', async () => {
+    fakeStorage()
+    const modals = fakeModal()
+    pages = [pages[0] as PageRecord, { id: 2, route: 'pages/login/login', options: {}, vm: null, closed: false }]
+    const load = vi.fn()
+    login(load)
+    await flush()
+    expect(modals).toEqual([])
+    memberArrived()
+    expect(load).toHaveBeenCalledOnce()
+  })
+})

@@ -79,8 +79,13 @@ export function login(callback?: Continuation): void {
   })
 }
 
+/** The sign-in family's screens: the offer to sign in would only stand in their way. */
+const SIGN_IN_ROUTES = new Set(['pages/login/login', 'pages/login/register', 'pages/login/resetpasswd'])
+
 function offerSignIn(callback?: Continuation): void {
   if (callback) setPending(callback, 'member')
+  const top = topPage()
+  if (top && SIGN_IN_ROUTES.has(top.route)) return
   kit.showModal({
     title: '提示',
     content: LOGIN_OFFER_TEXT,

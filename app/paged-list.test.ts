@@ -127,11 +127,11 @@ describe('one request in flight, and stale replies dropped', () => {
     expect(view.list).toHaveLength(6)
   })
 
-  it('lets the same page be asked for again after a network failure; the loading row stays', () => {
+  it('takes the loading row down after a network failure and lets the same page be asked for again', () => {
     const { list, view } = fresh({ pageSize: 6 })
     const t = list.begin(view)!
-    list.abandon(t)
-    expect(view.loading).toBe(true)
+    list.abandon(view, t)
+    expect(view.loading).toBe(false)
     const again = list.begin(view)!
     expect(again.page).toBe(1)
     list.settle(view, again, page(1, 6, 6))

@@ -11,7 +11,7 @@
 //   feed.reset(this)                       // empty list, page 1
 //   const ticket = feed.begin(this)        // null: ended, or a page is out
 //   if (ticket) send(ticket.page, (reply) => feed.settle(this, ticket, reply),
-//                    () => feed.abandon(ticket))
+//                    () => feed.abandon(this, ticket))
 import { isOk, type ServerReply } from './reply'
 import { readNumber } from './numbers'
 
@@ -138,11 +138,13 @@ export class PagedList<K extends string, T> {
   }
 
   /**
-   * The request got no reply (network failure, time-out): the list may ask
-   * for the same page again. The loading row stays until a later reply.
+   * The request got no reply (network failure, time-out): the loading row
+   * goes, and the list may ask for the same page again.
    */
-  abandon(ticket: PageTicket): void {
-    if (this.inFlight === ticket) this.inFlight = null
+  abandon(view: PagedView<K, T>, ticket: PageTicket): void {
+    if (this.inFlight !== ticket) return
+    this.inFlight = null
+    view.loading = false
   }
 
   /** Applies the reply to `ticket` to the screen's data and says what it did. */

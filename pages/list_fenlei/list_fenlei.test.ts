@@ -129,10 +129,10 @@ describe('paging by count, page size 8', () => {
     expect(requests.to(NOTE_LIST).map((r) => r.info.page)).toEqual([1, 1])
   })
 
-  it('after a network failure keeps the loading row and asks for the same page at the next bottom', () => {
+  it('after a network failure takes the loading row down and asks for the same page at the next bottom', () => {
     const vm = open()
     requests.last(NOTE_LIST).fail()
-    expect(vm.loading).toBe(true)
+    expect(vm.loading).toBe(false)
     vm.onReachBottom()
     expect(requests.to(NOTE_LIST).map((r) => r.info.page)).toEqual([1, 1])
   })
