@@ -6,12 +6,10 @@ import { join } from 'node:path'
 import Database from 'better-sqlite3'
 import type { BrowserContext, CDPSession, Page } from 'playwright-core'
 import { afterEach, describe, expect, it } from 'vitest'
-import { barTitle, openApp, stored, topPage, useWorld } from './harness'
+import { barTitle, openApp, stored, topPage, useWorld, DEMO_MEMBER as MEMBER } from './harness'
 
 const world = useWorld()
 
-// A stored member keeps the sign-in offer from covering the board.
-const MEMBER = { id: 1, nickname: '小满', headimg: '', userscore: 120, packet_money: '8.50' }
 const HOME_TOWN = { id: 101, name: '澄湖镇' }
 const POSTS_PER_TOWN = 16
 

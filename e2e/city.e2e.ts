@@ -1,22 +1,11 @@
 // The city switch against the stand-in: the chosen city becomes the home
 // feed's city at once, and stays the city after the app is reloaded.
-import type { Browser, Page, Request } from 'playwright-core'
-import { afterAll, beforeAll, describe, expect, it } from 'vitest'
-import { barTitle, launchBrowser, openApp, startStandIn, stored, topPage, type StandIn } from './harness'
+import type { Page, Request } from 'playwright-core'
+import { describe, expect, it } from 'vitest'
+import { barTitle, openApp, stored, topPage, useWorld, DEMO_MEMBER as MEMBER } from './harness'
 
-let server: StandIn
-let browser: Browser
+const world = useWorld()
 
-beforeAll(async () => {
-  ;[server, browser] = await Promise.all([startStandIn(), launchBrowser()])
-})
-afterAll(async () => {
-  await browser?.close()
-  await server?.close()
-})
-
-// A stored member keeps the sign-in offer from covering the screens.
-const MEMBER = { id: 1, nickname: '小满', headimg: '', userscore: 120, packet_money: '8.50' }
 const SWITCH = '#/pages/switchcity/switchcity'
 // The harness reports a position in 澄湖镇 (101); the member picks another town.
 const LOCATED = '澄湖镇'
@@ -42,7 +31,7 @@ const cityRow = (page: Page, name: string) => topPage(page).locator('.city-row',
 
 describe('city switch', () => {
   it('lists the towns under their letters and shows the letter for a moment after a touch', async () => {
-    const { context, page } = await openApp(browser, server.url, { hash: SWITCH, storage: { userInfo: MEMBER } })
+    const { context, page } = await openApp(world.browser, world.server.url, { hash: SWITCH, storage: { userInfo: MEMBER } })
     await cityRow(page, CHOSEN.cityname).waitFor({ timeout: 10000 })
     expect(await barTitle(page).textContent()).toBe('切换城市')
     expect(await topPage(page).locator('.group-title').allTextContents()).toEqual(['B', 'C', 'L', 'X'])
@@ -60,7 +49,7 @@ describe('city switch', () => {
     const citys = names.flatMap((n, i) => [1, 2, 3].map((k) => ({ id: i * 10 + k, cityname: `${n}家${'一二三'[k - 1]}镇` })))
     // "E" has no town: touching it leaves the list where it is.
     const letter = ['A', 'B', 'C', 'D', 'E', 'F', 'G', 'H', 'J', 'K', 'L', 'M', 'N', 'P', 'Q', 'R', 'S', 'T', 'W', 'X', 'Y', 'Z']
-    const { context, page } = await openApp(browser, server.url, { hash: SWITCH, storage: { userInfo: MEMBER }, waitReady: false })
+    const { context, page } = await openApp(world.browser, world.server.url, { hash: SWITCH, storage: { userInfo: MEMBER }, waitReady: false })
     await page.route('**/api/public/getCitys', (route) => route.fulfill({ json: { errorCode: 0, msg: '', data: { citys, letter } } }))
     await page.reload()
     const list = topPage(page).locator('.city-list')
@@ -81,7 +70,7 @@ describe('city switch', () => {
   })
 
   it('the chosen city becomes the home feed\'s city and survives a reload', async () => {
-    const { context, page } = await openApp(browser, server.url, { storage: { userInfo: MEMBER } })
+    const { context, page } = await openApp(world.browser, world.server.url, { storage: { userInfo: MEMBER } })
     const home = topPage(page)
     // The home tab's top bar names the located town; tapping it opens the switch.
     await home.getByText(LOCATED, { exact: true }).first().click({ timeout: 10000 })
@@ -115,7 +104,7 @@ describe('city switch', () => {
 
   it('a city already in the history moves to its end', async () => {
     const history = [CHOSEN, { cityid: '102', cityname: '白沙镇' }]
-    const { context, page } = await openApp(browser, server.url, { hash: SWITCH, storage: { userInfo: MEMBER, historycity: history } })
+    const { context, page } = await openApp(world.browser, world.server.url, { hash: SWITCH, storage: { userInfo: MEMBER, historycity: history } })
     const entries = topPage(page).locator('.history__item')
     await cityRow(page, CHOSEN.cityname).waitFor({ timeout: 10000 })
     expect(await entries.allTextContents()).toEqual(['柳塘镇', '白沙镇'])

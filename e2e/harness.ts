@@ -19,6 +19,9 @@ export interface OpenOptions {
   waitReady?: boolean
 }
 
+/** The demo member's record as the stand-in sends it; stored, it keeps the sign-in offer away. */
+export const DEMO_MEMBER = { id: 1, nickname: '小满', headimg: '', userscore: 120, packet_money: '8.50' }
+
 export const PHONE_VIEWPORT = { width: 390, height: 780 }
 
 /** The stand-in's default town centre, which the seeded data is laid around. */

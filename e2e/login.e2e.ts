@@ -1,30 +1,20 @@
 // Sign-in, registration, password reset and the web page screen in Chromium
 // against the stand-in. The pending continuation of `login` is covered in
 // pages/login/login.test.ts: no built screen calls `login` at load yet.
-import { afterAll, beforeAll, describe, expect, it } from 'vitest'
-import type { Browser, BrowserContext, Page } from 'playwright-core'
-import { barTitle, launchBrowser, openApp, startStandIn, stored, topPage, type OpenOptions, type StandIn } from './harness'
+import { afterAll, describe, expect, it } from 'vitest'
+import type { BrowserContext, Page } from 'playwright-core'
+import { barTitle, openApp, stored, topPage, useWorld, type OpenOptions } from './harness'
 
 const DEMO = { phone: '13800138000', password: 'demo1234' }
 const SECOND = { phone: '13900139000', password: 'demo1234' }
 const OFFER_TEXT = '为保证服务质量，请登录后进行查看'
 
-let standIn: StandIn
-let browser: Browser
+const world = useWorld()
 const contexts: BrowserContext[] = []
-
-beforeAll(async () => {
-  standIn = await startStandIn()
-  browser = await launchBrowser()
-})
-afterAll(async () => {
-  await Promise.all(contexts.map((c) => c.close()))
-  await browser?.close()
-  await standIn?.close()
-})
+afterAll(async () => { await Promise.all(contexts.map((c) => c.close())) })
 
 async function open(options: OpenOptions = {}): Promise<Page> {
-  const { context, page } = await openApp(browser, standIn.url, options)
+  const { context, page } = await openApp(world.browser, world.server.url, options)
   contexts.push(context)
   return page
 }
@@ -61,7 +51,7 @@ async function requestCode(page: Page, phone: string, purpose: 'sms_reg' | 'sms_
   await screen.locator('input[name="phone"]').fill(phone)
   await screen.locator('.sign-form__code').click()
   await expect.poll(() => screen.locator('.sign-form__code').textContent()).toBe('重新获取(60)')
-  return standIn.smsCode(phone, purpose)
+  return world.server.smsCode(phone, purpose)
 }
 
 describe('sign-in', () => {
@@ -97,8 +87,9 @@ describe('sign-in', () => {
 
   it('returns to the friend\'s bargain it was opened for', async () => {
     const page = await open({ hash: '#/pages/login/login?type=1&kid=5' })
-    await dialog(page).locator('.van-dialog__cancel').click()
     await onTop(page, 'pages/login/login')
+    // The start-up offer to sign in is not put over the sign-in screen itself.
+    expect(await dialog(page).count()).toBe(0)
     await submitSignIn(page, DEMO)
     await expect.poll(() => page.url(), { timeout: 5000 }).toMatch(/#\/pages\/kanjia_xq_friend\/kanjia_xq_friend\?kid=5$/)
     await onTop(page, 'pages/kanjia_xq_friend/kanjia_xq_friend')
@@ -156,7 +147,7 @@ describe('web page screen', () => {
     await onTop(page, 'pages/webview/webview')
     await expect.poll(() => barTitle(page).textContent()).toBe('便民 服务&更多')
     const frame = topPage(page).locator('iframe')
-    expect(await frame.getAttribute('src')).toBe(standIn.url + '/outside/mobile/')
+    expect(await frame.getAttribute('src')).toBe(world.server.url + '/outside/mobile/')
     await expect.poll(async () => (await page.frames().find((f) => f.url().endsWith('/outside/mobile/'))?.locator('body').innerText()) ?? '').not.toBe('')
   })
 
@@ -164,6 +155,6 @@ describe('web page screen', () => {
     const page = await open({ hash: '#/pages/webview/webview' })
     await onTop(page, 'pages/webview/webview')
     expect(await barTitle(page).textContent()).toBe('')
-    expect(await topPage(page).locator('iframe').getAttribute('src')).toBe(standIn.url + '/outside/mobile/')
+    expect(await topPage(page).locator('iframe').getAttribute('src')).toBe(world.server.url + '/outside/mobile/')
   })
 })

@@ -3,11 +3,10 @@
 import { describe, expect, it } from 'vitest'
 import { computeSign } from '../app/flatten'
 import { DEFAULT_APPID, DEFAULT_SIGN_SALT, DEFAULT_USERS_ID } from '../app/defaults'
-import { barTitle, openApp, topPage, useWorld } from './harness'
+import { barTitle, openApp, topPage, useWorld, DEMO_MEMBER as MEMBER } from './harness'
 
 const world = useWorld()
 
-const MEMBER = { id: 1, nickname: '小满', headimg: '', userscore: 120, packet_money: '8.50' }
 
 describe('start-up', () => {
   it('shows the splash, then the home tab titled "Quenmar" until the city and settings are known', async () => {
