@@ -1,6 +1,7 @@
 // Builds the app and the stand-in server when a build is missing or older
 // than the sources. Used by `npm start` and the browser tests.
-import { existsSync, readdirSync, statSync } from 'node:fs'
+import { createHash } from 'node:crypto'
+import { existsSync, readdirSync, readFileSync, statSync, writeFileSync } from 'node:fs'
 import { join, resolve } from 'node:path'
 import { fileURLToPath } from 'node:url'
 
@@ -27,12 +28,26 @@ function stale(output, sources) {
 const APP_SOURCES = ['app', 'kit', 'pages', 'components', 'static', 'main.ts', 'index.html', 'vite.config.ts', 'scripts/layout-units.ts', 'package-lock.json']
 const SERVER_SOURCES = ['server', 'app/flatten.ts', 'app/defaults.ts', 'kit/crypto.ts', 'vite.server.config.ts', 'package-lock.json']
 
+/** A digest of the VITE_* settings the app is built with: a change rebuilds it. Secrets never reach the file. */
+function settingsDigest() {
+  const settings = Object.keys(process.env).filter((k) => k.startsWith('VITE_') && !k.startsWith('VITE_CONFIG_')).sort().map((k) => `${k}=${process.env[k]}`)
+  return createHash('sha256').update(settings.join('\n')).digest('hex')
+}
+
+const SETTINGS_STAMP = 'dist/app/.settings-digest'
+
+function settingsChanged() {
+  const stamp = join(root, SETTINGS_STAMP)
+  return !existsSync(stamp) || readFileSync(stamp, 'utf8') !== settingsDigest()
+}
+
 export async function buildIfNeeded({ quiet = false } = {}) {
   const { build } = await import('vite')
   const log = (m) => { if (!quiet) console.log(m) }
-  if (stale('dist/app/index.html', APP_SOURCES)) {
+  if (stale('dist/app/index.html', APP_SOURCES) || settingsChanged()) {
     log('Building the app…')
     await build({ root, configFile: join(root, 'vite.config.ts'), logLevel: quiet ? 'warn' : 'info' })
+    writeFileSync(join(root, SETTINGS_STAMP), settingsDigest())
   }
   if (stale('dist/server/main.mjs', SERVER_SOURCES)) {
     log('Building the stand-in server…')

@@ -72,9 +72,10 @@ export function readEnvOptions(env: NodeJS.ProcessEnv = process.env): StartOptio
     port: parsePort(env.PORT),
     dataDir: pick(env.DATA_DIR, './data'),
     mode: parseMode(env.QUENMAR_MODE || env.NODE_ENV),
-    signSalt: pick(env.SIGN_SALT, DEFAULT_SIGN_SALT),
-    usersId: pick(env.USERS_ID, DEFAULT_USERS_ID),
-    appid: pick(env.APPID, DEFAULT_APPID),
+    // The app's build settings of the same name serve when the server's own are not given.
+    signSalt: pick(env.SIGN_SALT, pick(env.VITE_SIGN_SALT, DEFAULT_SIGN_SALT)),
+    usersId: pick(env.USERS_ID, pick(env.VITE_USERS_ID, DEFAULT_USERS_ID)),
+    appid: pick(env.APPID, pick(env.VITE_APPID, DEFAULT_APPID)),
   }
 }
 
