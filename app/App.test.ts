@@ -70,13 +70,51 @@ describe('login and its pending continuation', () => {
     login(first)
     login(second)
     await flush()
-    expect(modals.map((m) => m.content)).toEqual(['为保证服务质量，请登录后进行查看', '为保证服务质量，请登录后进行查看'])
+    // One offer for both: a second would show over the sign-in screen the first opens.
+    expect(modals.map((m) => m.content)).toEqual(['为保证服务质量，请登录后进行查看'])
     modals[0]?.success?.({ confirm: true, cancel: false })
     expect(kit.navigateTo).toHaveBeenCalledWith('/pages/login/login')
     memberArrived()
     memberArrived()
     expect(first).not.toHaveBeenCalled()
     expect(second).toHaveBeenCalledOnce()
+  })
+
+  it('offers again once the member has answered the offer', async () => {
+    fakeStorage()
+    const modals = fakeModal()
+    login()
+    await flush()
+    modals[0]?.success?.({ confirm: false, cancel: true })
+    login()
+    await flush()
+    expect(modals).toHaveLength(2)
+  })
+
+  it.each([
+    ['an object id', { id: {} }],
+    ['a true id', { id: true }],
+    ['an empty id', { id: '' }],
+    ['no id', { nickname: 'x' }],
+  ])('a stored record with %s is no member: the offer shows', async (_case, record) => {
+    fakeStorage({ userInfo: record })
+    const modals = fakeModal()
+    const load = vi.fn()
+    login(load)
+    await flush()
+    expect(load).not.toHaveBeenCalled()
+    expect(state.userInfo).toBeNull()
+    expect(modals).toHaveLength(1)
+  })
+
+  it('a continuation that throws is reported and cleared; the caller carries on', async () => {
+    fakeStorage()
+    fakeModal()
+    const report = vi.spyOn(console, 'error').mockImplementation(() => {})
+    login(() => { throw new Error('load failed') })
+    await flush()
+    expect(() => memberArrived()).not.toThrow()
+    expect(report).toHaveBeenCalledOnce()
   })
 
   it('never runs against a screen that has been closed', async () => {
@@ -139,6 +177,7 @@ describe('share and contact', () => {
     [{ id: '0' }, '?uid=0'],
     [{ id: '' }, '?uid=0'],
     [{ id: 42 }, '?uid=42'],
+    [{ id: '4&x=1' }, '?uid=4%26x%3D1'],
   ])('share with member %j gives %s', (member, suffix) => {
     state.userInfo = member as never
     expect(share()).toBe(suffix)

@@ -37,12 +37,19 @@ function runPending(entry: Pending): void {
   if (pending !== entry) return
   pending = null
   if (entry.owner?.closed) return
-  entry.run()
+  try {
+    entry.run()
+  } catch (error) {
+    // Another screen's load failing must not strand the screen that ran it (the sign-in screen's exit).
+    console.error('[App] pending continuation failed', error)
+  }
 }
 
-/** A stored member record is usable when it is a record with an id. */
+/** A stored or received member record is usable when it is a record whose id is a number or a text. */
 export function isMember(value: unknown): value is UserInfo {
-  return isRecord(value) && value.id !== undefined && value.id !== null && value.id !== ''
+  if (!isRecord(value)) return false
+  const { id } = value
+  return (typeof id === 'number' && Number.isFinite(id)) || (typeof id === 'string' && id !== '')
 }
 
 export function getShopConfig(callback?: Continuation): void {
@@ -82,15 +89,20 @@ export function login(callback?: Continuation): void {
 /** The sign-in family's screens: the offer to sign in would only stand in their way. */
 const SIGN_IN_ROUTES = new Set(['pages/login/login', 'pages/login/register', 'pages/login/resetpasswd'])
 
+/** Whether the offer is up or waiting its turn: a second one would only stand over the sign-in screen the first opened. */
+let offerShown = false
+
 function offerSignIn(callback?: Continuation): void {
   if (callback) setPending(callback, 'member')
   const top = topPage()
-  if (top && SIGN_IN_ROUTES.has(top.route)) return
+  if (offerShown || (top && SIGN_IN_ROUTES.has(top.route))) return
+  offerShown = true
   kit.showModal({
     title: '提示',
     content: LOGIN_OFFER_TEXT,
     showCancel: true,
     success: ({ confirm }) => {
+      offerShown = false
       if (confirm) kit.navigateTo('/pages/login/login')
     },
   })
@@ -103,7 +115,7 @@ export function memberArrived(): void {
 
 export function share(): string {
   const id = state.userInfo?.id
-  return id !== undefined && id !== null && id !== '' && Number(id) !== 0 ? '?uid=' + String(id) : '?uid=0'
+  return id !== undefined && id !== null && id !== '' && Number(id) !== 0 ? '?uid=' + encodeURIComponent(String(id)) : '?uid=0'
 }
 
 export function contact(): void {
@@ -132,7 +144,8 @@ export function getApp(): typeof App {
   return App
 }
 
-/** Clears the pending continuation; for tests that start a fresh run. */
+/** Clears the pending continuation and the offer; for tests that start a fresh run. */
 export function resetPending(): void {
   pending = null
+  offerShown = false
 }

@@ -117,6 +117,26 @@ describe('the city wait', () => {
     expect(requests.to(NOTE_LIST)).toHaveLength(1)
   })
 
+  it('sends no feed page for a reached bottom while it waits', () => {
+    state.cityname = ''
+    const vm = mountHome()
+    vm.onShow()
+    vm.onReachBottom()
+    vi.advanceTimersByTime(100)
+    expect(requests.all).toHaveLength(0)
+  })
+
+  it('ends when a pull-down loads with the city known, so the board loads once', () => {
+    state.cityname = ''
+    const vm = mountHome()
+    vm.onShow()
+    state.cityname = '澄湖镇'
+    vm.onPullDownRefresh()
+    vi.advanceTimersByTime(2000)
+    expect(requests.to('/Api/Index/index')).toHaveLength(1)
+    expect(requests.to(NOTE_LIST)).toHaveLength(1)
+  })
+
   it('stops when the screen hides, and starts again at the next show', () => {
     state.cityname = ''
     const vm = mountHome()

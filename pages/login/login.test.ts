@@ -98,6 +98,16 @@ describe('signing in', () => {
     expect(fake.navigation).toEqual(['switchTab /pages/index/index'])
   })
 
+  it('still leaves for the home tab when the continuation it runs throws', async () => {
+    vi.spyOn(console, 'error').mockImplementation(() => {})
+    login(() => { throw new Error('load failed') })
+    await flushPromises()
+    await signIn()
+    memberRequest()?.reply({ errorCode: 0, data: MEMBER })
+    await vi.advanceTimersByTimeAsync(1000)
+    expect(fake.navigation).toEqual(['switchTab /pages/index/index'])
+  })
+
   it('stores no position when none is known yet', async () => {
     await signIn()
     memberRequest()?.reply({ errorCode: 0, data: MEMBER })
@@ -221,5 +231,13 @@ describe('where the screen leads', () => {
     const link = wrapper.findAll('.sign-form__link').find((b) => b.text() === text)
     await link?.trigger('click')
     expect(fake.navigation).toEqual(['navigateTo ' + route])
+  })
+
+  it('opens no screen above itself once signed in, so the pause leaves from the sign-in screen', async () => {
+    const { wrapper } = await signIn({ type: '1', kid: '5' })
+    memberRequest()?.reply({ errorCode: 0, data: MEMBER })
+    await wrapper.findAll('.sign-form__link')[0]?.trigger('click')
+    await vi.advanceTimersByTimeAsync(1000)
+    expect(fake.navigation).toEqual(['redirectTo ../kanjia_xq_friend/kanjia_xq_friend?kid=5'])
   })
 })
