@@ -138,13 +138,24 @@ describe('home screen', () => {
       const wanted = c.getBoundingClientRect().left - el.getBoundingClientRect().left + el.scrollLeft
       return Math.abs(Math.min(wanted, el.scrollWidth - el.clientWidth) - el.scrollLeft)
     }, p)
+    /** The strip's offset once its smooth scroll has come to rest. */
+    const restingLeft = async () => {
+      let last = -1
+      await expect.poll(async () => {
+        const now = await strip.evaluate((el) => el.scrollLeft)
+        const still = now === last
+        last = now
+        return still
+      }, { interval: 150 }).toBe(true)
+      return last
+    }
     await chip('低价').click()
     await expect.poll(() => offStart(1)).toBeLessThan(2)
-    const left = await strip.evaluate((el) => el.scrollLeft)
+    const left = await restingLeft()
     expect(left).toBeGreaterThan(0)
     await chip('急招').click()
     await page.waitForTimeout(400)
-    expect(await strip.evaluate((el) => el.scrollLeft)).toBe(left)
+    expect(Math.abs((await restingLeft()) - left)).toBeLessThanOrEqual(1)
     await chip('个人').click()
     await expect.poll(() => offStart(0)).toBeLessThan(2)
     await expect.poll(() => topPage(page).locator('.tagstrip__chip--on').textContent()).toBe('个人')
