@@ -3,11 +3,12 @@ import vue from '@vitejs/plugin-vue'
 import { fileURLToPath } from 'node:url'
 import { layoutUnits } from './scripts/layout-units.ts'
 import { staticFolder } from './scripts/static-folder.ts'
+import { preloadEntryScreen } from './scripts/preload-entry-screen.ts'
 
 export default defineConfig({
   base: './',
   // Pictures under static/ are served as they are, not bundled: the screens name them by path.
-  plugins: [vue({ template: { transformAssetUrls: false } }), layoutUnits(), staticFolder()],
+  plugins: [vue({ template: { transformAssetUrls: false } }), layoutUnits(), staticFolder(), preloadEntryScreen('pages/index/index.vue')],
   resolve: {
     alias: { '@': fileURLToPath(new URL('.', import.meta.url)) },
   },
