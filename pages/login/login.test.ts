@@ -1,27 +1,20 @@
 // @vitest-environment happy-dom
-import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest'
+import { describe, expect, it, vi } from 'vitest'
 import { flushPromises, mount } from '@vue/test-utils'
 import { kit } from '../../kit'
 import { login, resetPending } from '../../app/App'
 import { resetState, state } from '../../app/state'
 import Login from './login.vue'
-import { fakeKit, type FakeKit } from './test-kit'
+import { useFakeKit } from './test-kit'
 
 const PHONE = '13800138000'
 const TOKEN = 'tok-3f9a'
 const MEMBER = { id: 7, nickname: '小满', headimg: 'http://x/h.png', lp_openid: 'o-1', userscore: 120, packet_money: '8.50', mobile: PHONE }
 
-let fake: FakeKit
-beforeEach(() => {
-  vi.useFakeTimers()
+const faked = useFakeKit(() => {
   localStorage.clear()
   resetState()
   resetPending()
-  fake = fakeKit()
-})
-afterEach(() => {
-  vi.useRealTimers()
-  vi.restoreAllMocks()
 })
 
 async function open(options: Record<string, string> = {}, form = { phone: PHONE, passwd: 'demo1234' }) {
@@ -37,11 +30,11 @@ async function open(options: Record<string, string> = {}, form = { phone: PHONE,
 async function signIn(options: Record<string, string> = {}) {
   const view = await open(options)
   await view.submit()
-  fake.to('/api/login/index').at(-1)?.reply({ errorCode: 0, msg: '', data: TOKEN })
+  faked.current.to('/api/login/index').at(-1)?.reply({ errorCode: 0, msg: '', data: TOKEN })
   return view
 }
 
-const memberRequest = () => fake.to('/Api/user/userInfo').at(-1)
+const memberRequest = () => faked.current.to('/Api/user/userInfo').at(-1)
 const stored = (key: string) => kit.getStorageSync(key)
 
 describe('sign-in checks', () => {
@@ -55,14 +48,14 @@ describe('sign-in checks', () => {
   ])('refuses %s and sends nothing', async (_case, phone, passwd, text) => {
     const { submit } = await open({}, { phone, passwd })
     await submit()
-    expect(fake.toasts).toEqual([{ title: text, icon: 'none' }])
-    expect(fake.sent).toHaveLength(0)
+    expect(faked.current.toasts).toEqual([{ title: text, icon: 'none' }])
+    expect(faked.current.sent).toHaveLength(0)
   })
 
   it('sends a password of blanks as typed, unsigned and form-encoded', async () => {
     const { submit } = await open({}, { phone: PHONE, passwd: '   ' })
     await submit()
-    const [sent] = fake.to('/api/login/index')
+    const [sent] = faked.current.to('/api/login/index')
     expect(Object.entries(sent?.fields ?? {})).toEqual([['phone', PHONE], ['password', '   ']])
     expect(sent?.header['Content-Type']).toBe('application/x-www-form-urlencoded')
   })
@@ -82,7 +75,7 @@ describe('signing in', () => {
     expect(Object.keys(memberRequest()?.fields.info as object)).toEqual(['users_id', 'token'])
     expect(memberRequest()?.fields.sign).toMatch(/^[0-9A-F]{32}$/)
     // Nothing counts as signed in before the member record is in.
-    expect(fake.toasts).toEqual([])
+    expect(faked.current.toasts).toEqual([])
     expect(stored('logintoken')).toBe('')
 
     memberRequest()?.reply({ errorCode: 0, msg: '', data: MEMBER })
@@ -90,12 +83,12 @@ describe('signing in', () => {
     expect(stored('userInfo')).toEqual(member)
     expect(stored('logintoken')).toBe(TOKEN)
     expect(state.userInfo).toEqual(member)
-    expect(fake.toasts).toEqual([{ title: '登陆成功', icon: 'success' }])
+    expect(faked.current.toasts).toEqual([{ title: '登陆成功', icon: 'success' }])
     expect(load).toHaveBeenCalledTimes(1)
-    expect(fake.navigation).toEqual([])
+    expect(faked.current.navigation).toEqual([])
 
     await vi.advanceTimersByTimeAsync(1000)
-    expect(fake.navigation).toEqual(['switchTab /pages/index/index'])
+    expect(faked.current.navigation).toEqual(['switchTab /pages/index/index'])
   })
 
   it('still leaves for the home tab when the continuation it runs throws', async () => {
@@ -105,7 +98,7 @@ describe('signing in', () => {
     await signIn()
     memberRequest()?.reply({ errorCode: 0, data: MEMBER })
     await vi.advanceTimersByTimeAsync(1000)
-    expect(fake.navigation).toEqual(['switchTab /pages/index/index'])
+    expect(faked.current.navigation).toEqual(['switchTab /pages/index/index'])
   })
 
   it('stores no position when none is known yet', async () => {
@@ -142,12 +135,12 @@ describe('signing in', () => {
     const { submit } = await open()
     await submit()
     await submit()
-    expect(fake.to('/api/login/index')).toHaveLength(1)
-    fake.sent[0]?.reply({ errorCode: 0, data: TOKEN })
+    expect(faked.current.to('/api/login/index')).toHaveLength(1)
+    faked.current.sent[0]?.reply({ errorCode: 0, data: TOKEN })
     await submit()
     memberRequest()?.reply({ errorCode: 0, data: MEMBER })
     await submit()
-    expect(fake.to('/api/login/index')).toHaveLength(1)
+    expect(faked.current.to('/api/login/index')).toHaveLength(1)
   })
 })
 
@@ -155,12 +148,12 @@ describe('refusals', () => {
   it('shows a refused sign-in\'s msg, keeps the inputs and stores nothing', async () => {
     const { wrapper, submit } = await open()
     await submit()
-    fake.sent[0]?.reply({ errorCode: 2, msg: '手机号或密码错误' })
-    expect(fake.toasts).toEqual([{ title: '手机号或密码错误', icon: 'none' }])
-    expect(fake.sent).toHaveLength(1)
+    faked.current.sent[0]?.reply({ errorCode: 2, msg: '手机号或密码错误' })
+    expect(faked.current.toasts).toEqual([{ title: '手机号或密码错误', icon: 'none' }])
+    expect(faked.current.sent).toHaveLength(1)
     expect((wrapper.find('input[name="password"]').element as HTMLInputElement).value).toBe('demo1234')
     await submit()
-    expect(fake.to('/api/login/index')).toHaveLength(2)
+    expect(faked.current.to('/api/login/index')).toHaveLength(2)
   })
 
   it.each([
@@ -173,34 +166,34 @@ describe('refusals', () => {
     await flushPromises()
     const { submit } = await signIn()
     memberRequest()?.reply(body)
-    expect(fake.toasts).toEqual([{ title: text, icon: 'none' }])
+    expect(faked.current.toasts).toEqual([{ title: text, icon: 'none' }])
     expect(stored('logintoken')).toBe('')
     expect(stored('userInfo')).toBe('')
     expect(state.userInfo).toBeNull()
     expect(load).not.toHaveBeenCalled()
     await vi.advanceTimersByTimeAsync(5000)
-    expect(fake.navigation).toEqual([])
+    expect(faked.current.navigation).toEqual([])
     await submit()
-    expect(fake.to('/api/login/index')).toHaveLength(2)
+    expect(faked.current.to('/api/login/index')).toHaveLength(2)
   })
 
   it('refuses a sign-in reply that carries no token', async () => {
     const { submit } = await open()
     await submit()
-    fake.sent[0]?.reply({ errorCode: 0, data: { token: 'x' } })
-    expect(fake.lastToast()).toBe('服务器数据异常')
-    expect(fake.to('/Api/user/userInfo')).toHaveLength(0)
+    faked.current.sent[0]?.reply({ errorCode: 0, data: { token: 'x' } })
+    expect(faked.current.lastToast()).toBe('服务器数据异常')
+    expect(faked.current.to('/Api/user/userInfo')).toHaveLength(0)
   })
 
   it('lets the member try again after a network failure of either request', async () => {
     const { submit } = await open()
     await submit()
-    fake.sent[0]?.fail()
+    faked.current.sent[0]?.fail()
     await submit()
-    fake.sent[1]?.reply({ errorCode: 0, data: TOKEN })
+    faked.current.sent[1]?.reply({ errorCode: 0, data: TOKEN })
     memberRequest()?.fail()
     await submit()
-    expect(fake.to('/api/login/index')).toHaveLength(3)
+    expect(faked.current.to('/api/login/index')).toHaveLength(3)
   })
 })
 
@@ -215,7 +208,7 @@ describe('where the screen leads', () => {
     await signIn(options)
     memberRequest()?.reply({ errorCode: 0, data: MEMBER })
     await vi.advanceTimersByTimeAsync(1000)
-    expect(fake.navigation).toEqual([step])
+    expect(faked.current.navigation).toEqual([step])
   })
 
   it('leads nowhere once the member has gone back during the pause', async () => {
@@ -223,14 +216,14 @@ describe('where the screen leads', () => {
     memberRequest()?.reply({ errorCode: 0, data: MEMBER })
     wrapper.vm.onUnload()
     await vi.advanceTimersByTimeAsync(1000)
-    expect(fake.navigation).toEqual([])
+    expect(faked.current.navigation).toEqual([])
   })
 
   it.each([['用户注册', 'register'], ['忘记密码', 'resetpasswd']])('"%s" opens %s above the sign-in screen', async (text, route) => {
     const { wrapper } = await open()
     const link = wrapper.findAll('.sign-form__link').find((b) => b.text() === text)
     await link?.trigger('click')
-    expect(fake.navigation).toEqual(['navigateTo ' + route])
+    expect(faked.current.navigation).toEqual(['navigateTo ' + route])
   })
 
   it('opens no screen above itself once signed in, so the pause leaves from the sign-in screen', async () => {
@@ -238,6 +231,6 @@ describe('where the screen leads', () => {
     memberRequest()?.reply({ errorCode: 0, data: MEMBER })
     await wrapper.findAll('.sign-form__link')[0]?.trigger('click')
     await vi.advanceTimersByTimeAsync(1000)
-    expect(fake.navigation).toEqual(['redirectTo ../kanjia_xq_friend/kanjia_xq_friend?kid=5'])
+    expect(faked.current.navigation).toEqual(['redirectTo ../kanjia_xq_friend/kanjia_xq_friend?kid=5'])
   })
 })

@@ -1,19 +1,11 @@
 // @vitest-environment happy-dom
-import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest'
+import { describe, expect, it, vi } from 'vitest'
 import { mount } from '@vue/test-utils'
 import { kit } from '../../kit'
 import Register from './register.vue'
-import { fakeKit, type FakeKit } from './test-kit'
+import { useFakeKit } from './test-kit'
 
-let fake: FakeKit
-beforeEach(() => {
-  vi.useFakeTimers()
-  fake = fakeKit()
-})
-afterEach(() => {
-  vi.useRealTimers()
-  vi.restoreAllMocks()
-})
+const faked = useFakeKit()
 
 async function filled(form: { mobile?: string; passwd?: string; code?: string }) {
   const wrapper = mount(Register)
@@ -34,16 +26,16 @@ describe('registration', () => {
   ])('reports %s, and sends nothing', async (_case, form, text) => {
     const { submit } = await filled(form)
     await submit()
-    expect(fake.lastToast()).toBe(text)
-    expect(fake.toasts.at(-1)?.icon).toBe('none')
-    expect(fake.sent).toHaveLength(0)
+    expect(faked.current.lastToast()).toBe(text)
+    expect(faked.current.toasts.at(-1)?.icon).toBe('none')
+    expect(faked.current.sent).toHaveLength(0)
   })
 
   it('sends the form without any code asked for here, invitation empty, fields in order', async () => {
     const { submit } = await filled(GOOD)
     await submit()
     expect(kit.showLoading).toHaveBeenCalledWith({ title: '提交中...' })
-    const [sent] = fake.to('/api/login/register')
+    const [sent] = faked.current.to('/api/login/register')
     expect(Object.entries(sent?.fields ?? {})).toEqual([
       ['phone', GOOD.mobile], ['password', GOOD.passwd], ['verify', GOOD.code], ['invitat', ''],
     ])
@@ -53,43 +45,43 @@ describe('registration', () => {
     const { wrapper, submit } = await filled(GOOD)
     await submit()
     await submit()
-    expect(fake.to('/api/login/register')).toHaveLength(1)
+    expect(faked.current.to('/api/login/register')).toHaveLength(1)
 
-    fake.sent[0]?.reply({ errorCode: 2, msg: '验证码错误' })
-    expect(fake.lastToast()).toBe('验证码错误')
+    faked.current.sent[0]?.reply({ errorCode: 2, msg: '验证码错误' })
+    expect(faked.current.lastToast()).toBe('验证码错误')
     expect((wrapper.find('input[name="code"]').element as HTMLInputElement).value).toBe(GOOD.code)
     await submit()
-    expect(fake.to('/api/login/register')).toHaveLength(2)
+    expect(faked.current.to('/api/login/register')).toHaveLength(2)
 
-    fake.sent[1]?.fail()
+    faked.current.sent[1]?.fail()
     await submit()
-    expect(fake.to('/api/login/register')).toHaveLength(3)
+    expect(faked.current.to('/api/login/register')).toHaveLength(3)
   })
 
   it('on success closes the indicator and opens a new sign-in screen 1000 ms later', async () => {
     const { submit } = await filled(GOOD)
     await submit()
-    fake.sent[0]?.reply({ errorCode: 0, msg: '注册成功', data: '' })
+    faked.current.sent[0]?.reply({ errorCode: 0, msg: '注册成功', data: '' })
     expect(kit.hideLoading).toHaveBeenCalled()
-    expect(fake.lastToast()).toBe('注册成功，请登录')
+    expect(faked.current.lastToast()).toBe('注册成功，请登录')
     await vi.advanceTimersByTimeAsync(999)
-    expect(fake.navigation).toEqual([])
+    expect(faked.current.navigation).toEqual([])
     await vi.advanceTimersByTimeAsync(1)
-    expect(fake.navigation).toEqual(['navigateTo login'])
+    expect(faked.current.navigation).toEqual(['navigateTo login'])
   })
 
   it('opens nothing when the member leaves before the pause ends', async () => {
     const { wrapper, submit } = await filled(GOOD)
     await submit()
-    fake.sent[0]?.reply({ errorCode: 0, msg: '' })
+    faked.current.sent[0]?.reply({ errorCode: 0, msg: '' })
     wrapper.vm.onUnload()
     await vi.advanceTimersByTimeAsync(5000)
-    expect(fake.navigation).toEqual([])
+    expect(faked.current.navigation).toEqual([])
   })
 
   it('goes back to the sign-in screen from "已有账号立即登录"', async () => {
     const { wrapper } = await filled({})
     await wrapper.find('.sign-form__link').trigger('click')
-    expect(fake.navigation).toEqual(['navigateBack 1'])
+    expect(faked.current.navigation).toEqual(['navigateBack 1'])
   })
 })

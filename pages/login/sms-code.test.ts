@@ -1,10 +1,10 @@
 // @vitest-environment happy-dom
 // The SMS code control, the same on registration and password reset.
-import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest'
+import { describe, expect, it, vi } from 'vitest'
 import { mount } from '@vue/test-utils'
 import Register from './register.vue'
 import ResetPasswd from './resetpasswd.vue'
-import { fakeKit, type FakeKit } from './test-kit'
+import { useFakeKit } from './test-kit'
 
 const PHONE = '13800138000'
 
@@ -14,16 +14,7 @@ const screens = [
 ] as const
 
 describe.each(screens)('SMS code on $name', (screen) => {
-  let fake: FakeKit
-
-  beforeEach(() => {
-    vi.useFakeTimers()
-    fake = fakeKit()
-  })
-  afterEach(() => {
-    vi.useRealTimers()
-    vi.restoreAllMocks()
-  })
+  const faked = useFakeKit()
 
   function open() {
     const wrapper = mount(screen.component)
@@ -45,15 +36,15 @@ describe.each(screens)('SMS code on $name', (screen) => {
   it('asks for a code with the phone and the screen\'s purpose, then counts down once a second', async () => {
     const { wrapper, state } = await requestCode()
     expect(state()).toEqual({ text: '发送中...', colour: screen.sendingColor })
-    const [sent] = fake.to('/api/login/verifycode')
+    const [sent] = faked.current.to('/api/login/verifycode')
     expect(sent?.fields).toEqual({ phone: PHONE, temp: screen.purpose })
     expect(Object.keys(sent?.fields ?? {})).toEqual(['phone', 'temp'])
     expect(sent?.header['Content-Type']).toBe('application/x-www-form-urlencoded')
 
     sent?.reply({ errorCode: 1, msg: '验证码已发送', data: '' })
     await wrapper.vm.$nextTick()
-    expect(fake.lastToast()).toBe('验证码已发送')
-    expect(fake.toasts.at(-1)?.icon).toBe('none')
+    expect(faked.current.lastToast()).toBe('验证码已发送')
+    expect(faked.current.toasts.at(-1)?.icon).toBe('none')
     expect(state()).toEqual({ text: '重新获取(60)', colour: screen.sendingColor })
 
     const seen: string[] = []
@@ -71,14 +62,14 @@ describe.each(screens)('SMS code on $name', (screen) => {
   it('ignores taps while the request is out and while counting', async () => {
     const { wrapper, control } = await requestCode()
     await control().trigger('click')
-    expect(fake.to('/api/login/verifycode')).toHaveLength(1)
-    fake.sent[0]?.reply({ errorCode: 1, msg: '' })
+    expect(faked.current.to('/api/login/verifycode')).toHaveLength(1)
+    faked.current.sent[0]?.reply({ errorCode: 1, msg: '' })
     await vi.advanceTimersByTimeAsync(30_000)
     await control().trigger('click')
-    expect(fake.to('/api/login/verifycode')).toHaveLength(1)
+    expect(faked.current.to('/api/login/verifycode')).toHaveLength(1)
     await vi.advanceTimersByTimeAsync(30_000)
     await control().trigger('click')
-    expect(fake.to('/api/login/verifycode')).toHaveLength(2)
+    expect(faked.current.to('/api/login/verifycode')).toHaveLength(2)
     wrapper.unmount()
   })
 
@@ -90,22 +81,22 @@ describe.each(screens)('SMS code on $name', (screen) => {
     ['a refusal without text', { errorCode: 500, msg: '' }, '数据请求失败'],
   ])('returns to idle at once, in grey, after %s', async (_case, body, shown) => {
     const { wrapper, control, state } = await requestCode()
-    fake.sent[0]?.reply(body)
+    faked.current.sent[0]?.reply(body)
     await wrapper.vm.$nextTick()
-    expect(fake.lastToast()).toBe(shown)
+    expect(faked.current.lastToast()).toBe(shown)
     expect(state()).toEqual({ text: '获取验证码', colour: '#666666' })
     expect(vi.getTimerCount()).toBe(0)
     await control().trigger('click')
-    expect(fake.to('/api/login/verifycode')).toHaveLength(2)
+    expect(faked.current.to('/api/login/verifycode')).toHaveLength(2)
   })
 
   it('returns to idle after a network failure, so the member can try again', async () => {
     const { wrapper, control, state } = await requestCode()
-    fake.sent[0]?.fail()
+    faked.current.sent[0]?.fail()
     await wrapper.vm.$nextTick()
     expect(state().text).toBe('获取验证码')
     await control().trigger('click')
-    expect(fake.to('/api/login/verifycode')).toHaveLength(2)
+    expect(faked.current.to('/api/login/verifycode')).toHaveLength(2)
   })
 
   it.each(['', '1380013800', '138001380000', '12800138000', '+8613800138000', ' 13800138000'])(
@@ -113,21 +104,21 @@ describe.each(screens)('SMS code on $name', (screen) => {
       const { wrapper, control, state } = open()
       await wrapper.find('input[name="phone"]').setValue(phone)
       await control().trigger('click')
-      expect(fake.lastToast()).toBe('请填写正确手机号码')
-      expect(fake.sent).toHaveLength(0)
+      expect(faked.current.lastToast()).toBe('请填写正确手机号码')
+      expect(faked.current.sent).toHaveLength(0)
       expect(state().text).toBe('获取验证码')
     })
 
   it('stops the count-down when the screen closes, and a late reply starts none', async () => {
     const counting = await requestCode()
-    fake.sent[0]?.reply({ errorCode: 1, msg: '' })
+    faked.current.sent[0]?.reply({ errorCode: 1, msg: '' })
     expect(vi.getTimerCount()).toBe(1)
     counting.wrapper.vm.onUnload()
     expect(vi.getTimerCount()).toBe(0)
 
     const waiting = await requestCode()
     waiting.wrapper.vm.onUnload()
-    fake.sent[1]?.reply({ errorCode: 1, msg: '' })
+    faked.current.sent[1]?.reply({ errorCode: 1, msg: '' })
     expect(vi.getTimerCount()).toBe(0)
   })
 

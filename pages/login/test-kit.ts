@@ -1,6 +1,6 @@
 // Test doubles for the sign-in family's component tests: the requests the
 // screens send (answered by the test), their toasts and their navigation.
-import { vi } from 'vitest'
+import { afterEach, beforeEach, vi } from 'vitest'
 import { kit } from '../../kit'
 import type { HttpRequestOptions, NavigateResult, ToastOptions } from '../../kit/types'
 
@@ -53,4 +53,22 @@ export function fakeKit(): FakeKit {
     lastToast: () => toasts[toasts.length - 1]?.title,
     navigation,
   }
+}
+
+/**
+ * Fake time and a fresh fake kit around every test of the calling file (or
+ * `describe` block); `before` runs first, for state the file resets itself.
+ */
+export function useFakeKit(before: () => void = () => {}): { readonly current: FakeKit } {
+  const holder = {} as { current: FakeKit }
+  beforeEach(() => {
+    vi.useFakeTimers()
+    before()
+    holder.current = fakeKit()
+  })
+  afterEach(() => {
+    vi.useRealTimers()
+    vi.restoreAllMocks()
+  })
+  return holder
 }
