@@ -16,6 +16,16 @@ export function isRecord(value: unknown): value is Record<string, unknown> {
   return value !== null && typeof value === 'object' && !Array.isArray(value)
 }
 
+/** A reply field shown as text: a text as it is, a number written out, anything else "". */
+export function textOf(value: unknown): string {
+  return typeof value === 'string' ? value : typeof value === 'number' && Number.isFinite(value) ? String(value) : ''
+}
+
+/** The records of a reply list; null when the value is no list. */
+export function recordsOf(value: unknown): Record<string, unknown>[] | null {
+  return Array.isArray(value) ? value.filter(isRecord) : null
+}
+
 /** A JSON record passes as it is; anything else becomes a failed reply. */
 export function toServerReply(body: unknown): ServerReply {
   if (isRecord(body) && 'errorCode' in body) return body as ServerReply

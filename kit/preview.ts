@@ -1,6 +1,6 @@
 // The full-screen picture preview on Vant's ImagePreview. It works on its own
-// copy of the addresses, so no caller's list is ever changed or shared.
-import { showImagePreview } from 'vant'
+// copy of the addresses, so no caller's list is ever changed or shared. The
+// viewer is loaded on the first preview, keeping it out of the start-up code.
 import type { AsyncResult } from './types'
 
 export interface PreviewOptions extends AsyncResult<void> {
@@ -24,7 +24,8 @@ export function previewImage(options: PreviewOptions): void {
     : 0
   previewed.push({ urls: [...urls], current: at })
   if (typeof document !== 'undefined') {
-    showImagePreview({ images: [...urls], startPosition: at, closeable: false, teleport: 'body', className: 'kit-preview' })
+    void import('./preview-viewer').then(({ showImagePreview }) =>
+      showImagePreview({ images: [...urls], startPosition: at, closeable: false, teleport: 'body', className: 'kit-preview' }))
   }
   options.success?.()
   options.complete?.()

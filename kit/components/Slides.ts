@@ -3,6 +3,8 @@
 // vertical. A vertical box needs a height from its caller's styles.
 import { defineComponent, h } from 'vue'
 import { Swipe, SwipeItem } from 'vant'
+import 'vant/es/swipe/index.css'
+import 'vant/es/swipe-item/index.css'
 
 export const Slides = defineComponent({
   name: 'Slides',

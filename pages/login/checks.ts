@@ -1,15 +1,9 @@
 // Input checks of the sign-in family's forms, run before anything is sent.
-
-/** Eleven ASCII digits, 1 then 3 to 9; wider than the shared `check_mobile`, which refuses 16 and 19. */
-const SIGN_IN_PHONE = /^1(3|4|5|6|7|8|9)\d{9}$/
+import { check_mobile } from '../../app/util'
 
 export const PHONE_ERROR_TEXT = '请填写正确手机号码'
 export const PASSWORD_MISSING_TEXT = '请输入密码'
 export const CODE_MISSING_TEXT = '请输入验证码'
-
-export function isSignInPhone(text: unknown): boolean {
-  return typeof text === 'string' && SIGN_IN_PHONE.test(text)
-}
 
 export interface SignInForm {
   phone: unknown
@@ -22,7 +16,7 @@ const isEmpty = (value: unknown) => value === undefined || value === null || val
 
 /** The first failed check's text, in the order the forms check them; null when all pass. Nothing is trimmed. */
 export function firstFormError(form: SignInForm): string | null {
-  if (!isSignInPhone(form.phone)) return PHONE_ERROR_TEXT
+  if (!check_mobile(form.phone)) return PHONE_ERROR_TEXT
   if (isEmpty(form.passwd)) return PASSWORD_MISSING_TEXT
   if ('code' in form && isEmpty(form.code)) return CODE_MISSING_TEXT
   return null

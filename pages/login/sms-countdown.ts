@@ -3,7 +3,8 @@
 import { kit } from '../../kit'
 import { postForm } from '../../app/request'
 import type { ServerReply } from '../../app/reply'
-import { isSignInPhone, PHONE_ERROR_TEXT } from './checks'
+import { check_mobile } from '../../app/util'
+import { PHONE_ERROR_TEXT } from './checks'
 import { messbox, refusalText } from './notice'
 import { screenClock, stopTicker, type ScreenClock } from './screen-clock'
 
@@ -70,7 +71,7 @@ export function startCountdown(control: SmsCodeControl): void {
 /** A tap on the control: ignored while a request is out or the count-down runs. */
 export function requestSmsCode(control: SmsCodeControl, request: SmsCodeRequest): void {
   if (control.getCodeisWaiting) return
-  if (!isSignInPhone(request.phone)) {
+  if (!check_mobile(request.phone)) {
     messbox(PHONE_ERROR_TEXT)
     return
   }

@@ -20,7 +20,7 @@ export function categoryRoute(cateid: unknown): string {
 
 /** The share path of a post: its detail screen. */
 export function detailSharePath(id: unknown): string {
-  return 'pages/xiangqing/xiangqing?' + buildQuery({ id: String(id ?? '') })
+  return detailRoute(id).slice(1)
 }
 
 /**

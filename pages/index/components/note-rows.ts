@@ -1,22 +1,18 @@
 // Reading a page of posts from a list reply into complete `Note` records the
 // card can trust: every field the card reads is present with its type, and
 // the fields `formatNote` adds are filled in.
-import { isRecord } from '../../../app/reply'
+import { isRecord, recordsOf, textOf as text } from '../../../app/reply'
 import type { CompletedNote, Note, NoteComment, NoteCommentReply, NoteCount } from '../../../app/records'
 import { formatNote } from '../../../app/util'
 
 type Row = Record<string, unknown>
-
-function text(value: unknown): string {
-  return typeof value === 'string' ? value : typeof value === 'number' && Number.isFinite(value) ? String(value) : ''
-}
 
 function numLike(value: unknown): number | string {
   return typeof value === 'number' || typeof value === 'string' ? value : 0
 }
 
 function records(value: unknown): Row[] {
-  return Array.isArray(value) ? value.filter(isRecord) : []
+  return recordsOf(value) ?? []
 }
 
 function readCount(value: unknown): NoteCount {

@@ -1,0 +1,7 @@
+// Vant's picture viewer and its styles, in a chunk of their own that the first preview loads.
+import 'vant/es/swipe/index.css'
+import 'vant/es/swipe-item/index.css'
+import 'vant/es/image/index.css'
+import 'vant/es/image-preview/index.css'
+
+export { showImagePreview } from 'vant'
