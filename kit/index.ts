@@ -11,6 +11,7 @@ import { pageSettings } from './pages'
 import { createPageStack } from './router'
 import { storage } from './storage'
 import { timers } from './timers'
+import { pageTimers, type PageTimers } from './page-timers'
 import { previewImage, previewed } from './preview'
 import { setMenuShareHandler, shareFromMenu } from './menu-share'
 import { frameworkShareHandler, setShareProviders, shareFromButton, shareService, shared, type ShareService } from './share'
@@ -48,6 +49,8 @@ export interface Kit extends Dialogs, Storage, Http, Geolocation, Timers, Router
   /** A screen's share button: the framework asks the screen for its card with the button's data and shares it. */
   shareButton(options: { page: object; target: Record<string, unknown> }): void
   previewImage: typeof previewImage
+  /** The timers of a screen (pass `this`): cleared when it unloads, `untilHide` ones when it hides. */
+  pageTimers(page: object): PageTimers
   /** Groups cities by initial letter; loads its pinyin dictionary on first use. */
   cityList(citys: unknown, letter: readonly string[]): Promise<CityGroup[]>
 }
@@ -72,6 +75,7 @@ export const kit: Kit = {
   share: (options) => shareService.share(options),
   shareButton: (options) => shareFromButton(pageStack.rendered, (page, event) => pageStack.callHook(page, 'onShareAppMessage', event), shareFromMenu, options),
   previewImage: (options) => previewImage(options),
+  pageTimers: (page) => pageTimers(page),
   cityList: (citys, letter) => import('./city-groups').then((m) => m.cityList(citys, letter)),
 }
 
@@ -94,3 +98,4 @@ const http = createHttp({
 })
 
 export type { PageInstance, PageRecord, QueryOptions } from './types'
+export type { PageTimerOptions, PageTimers } from './page-timers'

@@ -4,6 +4,7 @@
 import { shallowReactive } from 'vue'
 import type { HistoryPort } from './history'
 import { syncHistory } from './history'
+import { clearPageTimers } from './page-timers'
 import { hashOf, parseHash, resolveUrl } from './routes'
 import type { NavigateResult, PageHooks, PageInstance, PageRecord, PageSettings, QueryOptions, Router } from './types'
 
@@ -91,6 +92,7 @@ export function createPageStack(options: RouterOptions): PageStack {
   function destroy(page: PageState): void {
     if (page.closed) return
     if (page.loaded) callHook(page, 'onUnload')
+    clearPageTimers(page.vm)
     page.closed = true
     const at = rendered.indexOf(page)
     if (at >= 0) rendered.splice(at, 1)
@@ -104,6 +106,7 @@ export function createPageStack(options: RouterOptions): PageStack {
 
   function hide(page: PageState | undefined): void {
     if (page?.loaded) callHook(page, 'onHide')
+    clearPageTimers(page?.vm, 'hide')
   }
 
   function tabPage(route: string, draw = true): PageState {
