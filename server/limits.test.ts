@@ -1,3 +1,7 @@
+import { mkdtempSync, rmSync, writeFileSync } from 'node:fs'
+import { request } from 'node:http'
+import { tmpdir } from 'node:os'
+import { join } from 'node:path'
 import { afterAll, beforeAll, describe, expect, it } from 'vitest'
 import { startTestServer, type TestServer } from './testing'
 
@@ -94,6 +98,45 @@ describe('refusals take the same time', () => {
       const ratio = median(other) / median(wrong)
       expect(ratio).toBeGreaterThan(0.7)
       expect(ratio).toBeLessThan(1.4)
+    }
+  })
+})
+
+describe('password hashing never starves serving', () => {
+  /** A sign-in sent from a loopback address of its own, as from another client. */
+  function signInFrom(url: string, localAddress: string, phone: string): Promise<void> {
+    return new Promise((resolve, reject) => {
+      const body = new URLSearchParams({ phone, password: 'guess' }).toString()
+      const req = request(url + '/api/login/index', { method: 'POST', localAddress, agent: false, headers: { 'Content-Type': 'application/x-www-form-urlencoded' } }, (res) => {
+        res.resume()
+        res.on('end', resolve)
+      })
+      req.on('error', reject)
+      req.end(body)
+    })
+  }
+
+  it('serves index.html within 200 ms all the while 80 sign-ins are being checked', async () => {
+    const appDir = mkdtempSync(join(tmpdir(), 'quenmar-app-'))
+    writeFileSync(join(appDir, 'index.html'), '<!doctype html><title>Quenmar</title>')
+    const site = await startTestServer({ appDir })
+    try {
+      let answered = false
+      const flood = Promise.all(Array.from({ length: 80 }, (_, i) => signInFrom(site.url, `127.0.0.${2 + (i % 4)}`, `1551000${String(i).padStart(4, '0')}`)))
+        .then(() => { answered = true })
+      const times: number[] = []
+      while (!answered) {
+        const start = performance.now()
+        expect((await site.get('/index.html')).status).toBe(200)
+        times.push(performance.now() - start)
+      }
+      await flood
+      // 80 derivations take a second or more; the page was fetched many times meanwhile.
+      expect(times.length).toBeGreaterThan(10)
+      expect(Math.max(...times)).toBeLessThan(200)
+    } finally {
+      await site.close()
+      rmSync(appDir, { recursive: true, force: true })
     }
   })
 })
