@@ -20,7 +20,7 @@ export type FieldsHandler = (fields: Fields, scope: RequestScope) => Reply | Pro
 const BODY_LIMIT = 64 * 1024
 const HOST = /^(?:[A-Za-z0-9.-]+|\[[0-9A-Fa-f:.]+\])(?::\d{1,5})?$/
 const FORM_TYPE = 'application/x-www-form-urlencoded'
-/** Records and lists inside one another, the body itself the first; the app's deepest bodies hold three. */
+/** Records and lists inside one another, the body itself the first; the app's own bodies nest a few levels at most. */
 export const MAX_NESTING = 64
 
 function requestOrigin(req: IncomingMessage): string {
