@@ -1,11 +1,10 @@
 // The messages screen against the stand-in's message service: opened from the
 // home screen's message icon, a tap unfolds one message at a time, and the
 // list pages by "?page=" to its end.
-import { join } from 'node:path'
-import Database from 'better-sqlite3'
 import type { BrowserContext, Page } from 'playwright-core'
 import { afterEach, expect, it } from 'vitest'
 import { barTitle, openApp, topPage, useWorld } from './harness'
+import { queryStandIn } from './stand-in-db'
 
 const world = useWorld()
 
@@ -15,14 +14,7 @@ afterEach(async () => {
   context = undefined
 })
 
-function messageIds(): number[] {
-  const db = new Database(join(world.server.dataDir, 'quenmar.sqlite'), { readonly: true, fileMustExist: true })
-  try {
-    return (db.prepare('SELECT id FROM messages ORDER BY created_at DESC, id DESC').all() as { id: number }[]).map((r) => r.id)
-  } finally {
-    db.close()
-  }
-}
+const messageIds = () => queryStandIn<{ id: number }>(world.server.dataDir, 'SELECT id FROM messages ORDER BY created_at DESC, id DESC').map((r) => r.id)
 
 const onTop = (page: Page, route: string) => expect.poll(() => topPage(page).getAttribute('data-route'), { timeout: 10000 }).toBe(route)
 const messages = (page: Page) => topPage(page).locator('.msg')

@@ -1,12 +1,11 @@
 // The news list and detail against the stand-in: the home ticker opens the
 // list, which waits behind the sign-in offer for a guest; a member pages it
 // to its end; the pasted item's body shows, and none of its script runs.
-import { join } from 'node:path'
-import Database from 'better-sqlite3'
 import type { BrowserContext, Page } from 'playwright-core'
 import { afterEach, describe, expect, it } from 'vitest'
 import { barTitle, openApp, topPage, useWorld, DEMO_MEMBER as MEMBER } from './harness'
 import { PASTED_NEWS, PASTED_SCRIPT_FLAG } from '../server/seed-news'
+import { queryStandIn } from './stand-in-db'
 
 const world = useWorld()
 const OFFER_TEXT = '为保证服务质量，请登录后进行查看'
@@ -22,14 +21,7 @@ afterEach(async () => {
   context = undefined
 })
 
-function publishedNews(): NewsRow[] {
-  const db = new Database(join(world.server.dataDir, 'quenmar.sqlite'), { readonly: true, fileMustExist: true })
-  try {
-    return db.prepare('SELECT id, title FROM news WHERE status IN (1, 3) ORDER BY created_at DESC, id DESC').all() as NewsRow[]
-  } finally {
-    db.close()
-  }
-}
+const publishedNews = () => queryStandIn<NewsRow>(world.server.dataDir, 'SELECT id, title FROM news WHERE status IN (1, 3) ORDER BY created_at DESC, id DESC')
 
 const onTop = (page: Page, route: string) => expect.poll(() => topPage(page).getAttribute('data-route'), { timeout: 10000 }).toBe(route)
 const rows = (page: Page) => topPage(page).locator('.news-row')
