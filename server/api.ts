@@ -87,6 +87,12 @@ export class Api {
     }))
   }
 
+  /** A JSON post whose envelope the handler verifies itself (the message service), with the address's query. */
+  json(path: string, handler: (body: unknown, query: URLSearchParams) => Reply | Promise<Reply>): void {
+    this.router.add('POST', path, (req, res, url) => this.run(res, async () =>
+      handler(parseJson(await readBody(req, BODY_LIMIT)), url.searchParams)))
+  }
+
   /** An unsigned form-encoded post (the sign-in family). */
   form(path: string, handler: FieldsHandler): void {
     this.router.add('POST', path, (req, res) => this.run(req, res, async () => {

@@ -4,6 +4,7 @@ import type { Api } from '../api'
 import { allowsTestRoutes, type ServerContext } from '../context'
 import { registerCategoryRoutes } from './category'
 import { registerLoginRoutes } from './login'
+import { registerMessageRoutes } from './message'
 import { registerNewsRoutes } from './news'
 import { registerNoteRoutes } from './note'
 import { registerSiteRoutes } from './site'
@@ -15,6 +16,7 @@ export function registerRoutes(api: Api, ctx: ServerContext): void {
   registerCategoryRoutes(api, ctx)
   registerNoteRoutes(api, ctx)
   registerNewsRoutes(api, ctx)
+  registerMessageRoutes(api, ctx)
   registerLoginRoutes(api, ctx)
   registerUserRoutes(api, ctx)
   if (allowsTestRoutes(ctx.settings.mode)) registerTestRoutes(api, ctx)
