@@ -89,7 +89,7 @@ export class Api {
 
   /** A JSON post whose envelope the handler verifies itself (the message service), with the address's query. */
   json(path: string, handler: (body: unknown, query: URLSearchParams) => Reply | Promise<Reply>): void {
-    this.router.add('POST', path, (req, res, url) => this.run(res, async () =>
+    this.router.add('POST', path, (req, res, url) => this.run(req, res, async () =>
       handler(parseJson(await readBody(req, BODY_LIMIT)), url.searchParams)))
   }
 
