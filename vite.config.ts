@@ -4,11 +4,12 @@ import { fileURLToPath } from 'node:url'
 import { layoutUnits } from './scripts/layout-units.ts'
 import { staticFolder } from './scripts/static-folder.ts'
 import { preloadEntryScreen } from './scripts/preload-entry-screen.ts'
+import { precompress } from './scripts/precompress.ts'
 
 export default defineConfig({
   base: './',
   // Pictures under static/ are served as they are, not bundled: the screens name them by path.
-  plugins: [vue({ template: { transformAssetUrls: false } }), layoutUnits(), staticFolder(), preloadEntryScreen('pages/index/index.vue')],
+  plugins: [vue({ template: { transformAssetUrls: false } }), layoutUnits(), staticFolder(), preloadEntryScreen('pages/index/index.vue'), precompress()],
   resolve: {
     alias: { '@': fileURLToPath(new URL('.', import.meta.url)) },
   },
@@ -18,9 +19,8 @@ export default defineConfig({
     target: 'es2020',
     cssCodeSplit: true,
     manifest: true,
+    // scripts/size-report.mjs weighs the build against its budgets.
     reportCompressedSize: false,
-    // The city switch's pinyin dictionary is one lazily loaded chunk of about 290 KB.
-    chunkSizeWarningLimit: 320,
   },
   server: { port: 5173 },
 })

@@ -31,7 +31,9 @@ export function preloadEntryScreen(screen: string): Plugin {
         const cssOf = (files: Set<string>) => new Set([...files].flatMap((f) => [...(chunks.find((c) => c.fileName === f)?.viteMetadata?.importedCss ?? [])]))
         const entryCss = cssOf(loadedByEntry)
         const css = [...cssOf(wanted)].filter((f) => !entryCss.has(f))
-        return [...tags, ...css.map((f) => ({ tag: 'link', attrs: { rel: 'preload', as: 'style', href: './' + f }, injectTo: 'head' as const }))]
+        // Vite's loader asks for a screen's styles with crossorigin, as it does for modules; a
+        // preload in another credentials mode would not be reused and the file would come twice.
+        return [...tags, ...css.map((f) => ({ tag: 'link', attrs: { rel: 'preload', as: 'style', crossorigin: '', href: './' + f }, injectTo: 'head' as const }))]
       },
     },
   }

@@ -43,6 +43,9 @@ const CONTENT_TYPES: Record<string, string> = {
 const GREY_PIXEL = Buffer.from('iVBORw0KGgoAAAANSUhEUgAAAAEAAAABCAAAAAA6fptVAAAACklEQVR4nGM4AwAAzgDN1GaQsAAAAABJRU5ErkJggg==', 'base64')
 const PICTURE_NAME = /^[A-Za-z0-9_-]+\.(png|jpe?g|gif|webp)$/
 
+/** Vite names built assets by their content hash, so one never changes under the same name. */
+export const HASHED_ASSET_CACHE = 'public, max-age=31536000, immutable'
+
 const NOT_BUILT = '<!doctype html><meta charset="utf-8"><title>Quenmar</title><p>The app has not been built yet: run <code>npm run build</code>, then reload.</p>'
 
 export function contentType(path: string): string {
@@ -70,38 +73,125 @@ export function safeJoin(root: string, urlPath: string): string | undefined {
   return path === root || path.startsWith(root.endsWith(sep) ? root : root + sep) ? path : undefined
 }
 
-async function fileSize(path: string): Promise<number | undefined> {
+/** Copies the build writes beside each text asset, in the order preferred when the client rates them equally. */
+const PRECOMPRESSED = [
+  { coding: 'br', suffix: '.br' },
+  { coding: 'gzip', suffix: '.gz' },
+] as const
+export type Coding = (typeof PRECOMPRESSED)[number]['coding']
+
+const COMPRESSIBLE = new Set(['.html', '.js', '.mjs', '.css', '.json', '.map', '.txt', '.svg'])
+
+/**
+ * The codings of an `Accept-Encoding` header the client takes, best first:
+ * by their quality, ties in the server's order (brotli before gzip). A
+ * quality of 0 refuses a coding, and "*" rates the codings it does not name.
+ */
+export function acceptedCodings(header: string | undefined): Coding[] {
+  if (!header) return []
+  const quality = new Map<string, number>()
+  for (const item of header.toLowerCase().split(',')) {
+    const [name = '', ...params] = item.split(';').map((part) => part.trim())
+    if (name === '') continue
+    const q = params.find((p) => p.startsWith('q='))
+    const value = q === undefined ? 1 : Number(q.slice(2))
+    quality.set(name === 'x-gzip' ? 'gzip' : name, Number.isFinite(value) ? value : 0)
+  }
+  const rated = PRECOMPRESSED.map(({ coding }, order) => ({ coding, order, q: quality.get(coding) ?? quality.get('*') ?? 0 }))
+  return rated.filter((r) => r.q > 0).sort((a, b) => b.q - a.q || a.order - b.order).map((r) => r.coding)
+}
+
+/**
+ * Build metadata (the manifest under .vite/, the settings stamp) and notes
+ * for developers sit in the served folders but are nobody's business: any
+ * dot-named segment, any README, and the compressed copies, which go out
+ * only in answer to Accept-Encoding.
+ */
+export function isPrivatePath(urlPath: string): boolean {
+  const segments = urlPath.split('/').filter((s) => s !== '').map(decodeSegment)
+  const name = segments.at(-1) ?? ''
+  return segments.some((s) => s.startsWith('.'))
+    || /^readme(\.|$)/i.test(name)
+    || PRECOMPRESSED.some(({ suffix }) => name.toLowerCase().endsWith(suffix))
+}
+
+/** A segment as the file system sees it; one with a bad escape is left as sent (safeJoin refuses it). */
+function decodeSegment(segment: string): string {
+  try {
+    return decodeURIComponent(segment)
+  } catch {
+    return segment
+  }
+}
+
+interface FileInfo {
+  size: number
+  mtimeMs: number
+}
+
+async function fileInfo(path: string): Promise<FileInfo | undefined> {
   try {
     const info = await stat(path)
-    return info.isFile() ? info.size : undefined
+    return info.isFile() ? { size: info.size, mtimeMs: info.mtimeMs } : undefined
   } catch {
     return undefined
   }
 }
 
+interface Variant {
+  path: string
+  info: FileInfo
+  coding?: Coding
+}
+
+/** The file to send: a compressed copy the client takes, else the file itself. */
+async function chooseVariant(req: IncomingMessage, path: string): Promise<Variant | undefined> {
+  const header = req.headers['accept-encoding']
+  for (const coding of acceptedCodings(Array.isArray(header) ? header.join(',') : header)) {
+    const variant = path + PRECOMPRESSED.find((p) => p.coding === coding)!.suffix
+    const info = await fileInfo(variant)
+    if (info) return { path: variant, info, coding }
+  }
+  const info = await fileInfo(path)
+  return info && { path, info }
+}
+
 interface SendOptions {
   cache: string
+  /** The build wrote compressed copies beside its text files. */
+  precompressed?: boolean
   /** Uploaded files are run in a sandbox, so an uploaded page or SVG cannot script this origin. */
   sandbox?: boolean
 }
 
 async function sendFile(req: IncomingMessage, res: ServerResponse, path: string, options: SendOptions): Promise<boolean> {
-  const size = await fileSize(path)
-  if (size === undefined) return false
+  const compressible = options.precompressed === true && COMPRESSIBLE.has(extname(path).toLowerCase())
+  const chosen: Variant | undefined = compressible ? await chooseVariant(req, path) : await fileInfo(path).then((info) => info && { path, info })
+  if (!chosen) return false
+  // The tag names the copy, so a cache never answers a gzip client with brotli.
+  const etag = `W/"${chosen.info.size.toString(36)}-${Math.floor(chosen.info.mtimeMs).toString(36)}${chosen.coding ? '-' + chosen.coding : ''}"`
   const headers: Record<string, string | number> = {
     'Content-Type': contentType(path),
-    'Content-Length': size,
     'Cache-Control': options.cache,
+    ETag: etag,
     'X-Content-Type-Options': 'nosniff',
   }
+  if (compressible) headers.Vary = 'Accept-Encoding'
+  if (chosen.coding) headers['Content-Encoding'] = chosen.coding
   if (options.sandbox) headers['Content-Security-Policy'] = 'sandbox'
+  if (req.headers['if-none-match']?.split(',').some((tag) => tag.trim() === etag)) {
+    res.writeHead(304, headers)
+    res.end()
+    return true
+  }
+  headers['Content-Length'] = chosen.info.size
   res.writeHead(200, headers)
   if (req.method === 'HEAD') {
     res.end()
     return true
   }
   await new Promise<void>((resolve) => {
-    const stream = createReadStream(path)
+    const stream = createReadStream(chosen.path)
     stream.on('error', () => { res.destroy(); resolve() })
     stream.on('end', resolve)
     stream.pipe(res)
@@ -120,6 +210,7 @@ function notFound(res: ServerResponse): void {
 
 /** Answers a GET or HEAD for any path that is not an API path. */
 export async function serveStatic(req: IncomingMessage, res: ServerResponse, path: string, roots: StaticRoots): Promise<void> {
+  if (isPrivatePath(path)) return notFound(res)
   if (path === '/outside/mobile') {
     res.writeHead(301, { Location: '/outside/mobile/' })
     res.end()
@@ -145,10 +236,9 @@ export async function serveStatic(req: IncomingMessage, res: ServerResponse, pat
   const appPath = path === '/' || path === '/h5/' ? '/index.html' : path.startsWith('/h5/') ? path.slice('/h5'.length) : path
   const file = safeJoin(roots.appDir, appPath)
   if (appPath === '/index.html') {
-    if (!file || !(await sendFile(req, res, file, { cache: 'no-cache' }))) sendText(res, 503, NOT_BUILT, CONTENT_TYPES['.html'])
+    if (!file || !(await sendFile(req, res, file, { cache: 'no-cache', precompressed: true }))) sendText(res, 503, NOT_BUILT, CONTENT_TYPES['.html'])
     return
   }
-  // Vite names built assets by their content hash, so they never change under the same name.
-  const cache = appPath.startsWith('/assets/') ? 'public, max-age=31536000, immutable' : 'no-cache'
-  if (!file || !(await sendFile(req, res, file, { cache }))) notFound(res)
+  const cache = appPath.startsWith('/assets/') ? HASHED_ASSET_CACHE : 'no-cache'
+  if (!file || !(await sendFile(req, res, file, { cache, precompressed: true }))) notFound(res)
 }
