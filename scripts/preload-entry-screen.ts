@@ -15,7 +15,8 @@ export function preloadEntryScreen(screen: string): Plugin {
         const start = chunks.find((c) => c.facadeModuleId?.endsWith(screen))
         if (!start) return []
         const loadedByEntry = new Set<string>()
-        const entry = chunks.find((c) => c.isEntry)
+        // The chunk this page loads (the screen may be an entry of the build too).
+        const entry = ctx.chunk ?? chunks.find((c) => c.isEntry && c !== start)
         const walk = (file: string, into: Set<string>) => {
           if (into.has(file)) return
           into.add(file)

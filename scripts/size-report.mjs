@@ -27,8 +27,19 @@ function staticClosure(key, into = new Set()) {
   return into
 }
 
-const entryKey = Object.keys(manifest).find((k) => manifest[k].isEntry)
-const firstScreen = staticClosure(FIRST_SCREEN, staticClosure(entryKey))
+/** What index.html itself asks for (scripts, styles, preloads), each with what it imports. */
+function entryFiles() {
+  const html = readFileSync(join(dist, 'index.html'), 'utf8')
+  const keyOf = new Map(Object.entries(manifest).map(([key, chunk]) => [chunk.file, key]))
+  const files = new Set()
+  for (const [, href] of html.matchAll(/<(?:script|link)\b[^>]*?\b(?:src|href)="\.\/([^"]+\.(?:js|css))"/g)) {
+    if (keyOf.has(href)) staticClosure(keyOf.get(href), files)
+    else files.add(href)
+  }
+  return files
+}
+
+const firstScreen = staticClosure(FIRST_SCREEN, entryFiles())
 const failures = []
 
 const firstTotal = total(firstScreen)
