@@ -5,7 +5,6 @@ import { layoutUnits } from './scripts/layout-units.ts'
 import { staticFolder } from './scripts/static-folder.ts'
 import { preloadEntryScreen } from './scripts/preload-entry-screen.ts'
 import { precompress } from './scripts/precompress.ts'
-import { startChunk } from './scripts/start-chunk.ts'
 
 /** The screen the app opens on. */
 const ENTRY_SCREEN = 'pages/index/index.vue'
