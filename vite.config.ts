@@ -24,7 +24,7 @@ export default defineConfig({
     manifest: true,
     // scripts/size-report.mjs weighs the build against its budgets.
     reportCompressedSize: false,
-    // Every browser the app supports knows modulepreload; older ones ignore the hint and still load the modules.
+    // A browser without modulepreload ignores the hint and loads the modules as they are imported.
     modulePreload: { polyfill: false },
     rolldownOptions: {
       // The entry screen is named an entry of its own, so what it imports counts as loaded at
