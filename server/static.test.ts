@@ -1,10 +1,11 @@
-import { mkdirSync, mkdtempSync, rmSync, writeFileSync } from 'node:fs'
+import { copyFileSync, mkdirSync, mkdtempSync, readFileSync, rmSync, writeFileSync } from 'node:fs'
 import { createServer, request, type Server } from 'node:http'
 import { tmpdir } from 'node:os'
 import { join } from 'node:path'
 import { brotliCompressSync, brotliDecompressSync, gunzipSync, gzipSync } from 'node:zlib'
 import { afterAll, beforeAll, describe, expect, it } from 'vitest'
-import { acceptedCodings, HASHED_ASSET_CACHE, isPrivatePath, serveStatic, type StaticRoots } from './static'
+import { decodePng } from './pictures'
+import { acceptedCodings, HASHED_ASSET_CACHE, isPrivatePath, offeredWidth, serveStatic, type StaticRoots } from './static'
 
 const SCRIPT = 'export const greeting = "你好"\n'.repeat(20)
 
@@ -29,6 +30,7 @@ beforeAll(async () => {
   write('app/README.md', '# notes')
   write('seed/README.md', '# how the pictures are drawn')
   write('seed/cate-1.png', Buffer.from([0x89, 0x50, 0x4e, 0x47]))
+  copyFileSync(join(__dirname, 'seed-images', 'p01.png'), join(root, 'seed', 'p01.png'))
   const roots: StaticRoots = { appDir: app, seedImagesDir: join(root, 'seed'), uploadsDir: join(root, 'uploads'), outsideDir: join(root, 'outside') }
   server = createServer((req, res) => void serveStatic(req, res, (req.url ?? '/').split('?')[0]!, roots))
   await new Promise<void>((resolve) => server.listen(0, '127.0.0.1', resolve))
@@ -168,5 +170,35 @@ describe('build metadata and notes are not served', () => {
     ['/docs/README', true],
   ])('isPrivatePath(%j) is %s', (path, hidden) => {
     expect(isPrivatePath(path)).toBe(hidden)
+  })
+})
+
+describe('demo pictures at the size they are shown', () => {
+  it.each<[string | null, number | undefined]>([
+    [null, undefined],
+    ['', undefined],
+    ['abc', undefined],
+    ['-5', undefined],
+    ['1', 120],
+    ['229', 240],
+    ['240', 240],
+    ['750', 750],
+    ['751', undefined],
+    ['99999', undefined],
+  ])('w=%j is offered as %s', (asked, width) => {
+    expect(offeredWidth(asked)).toBe(width)
+  })
+
+  it('sends a narrower copy for w, the drawing itself without it or past its width', async () => {
+    const original = readFileSync(join(__dirname, 'seed-images', 'p01.png'))
+    const sized = await get('/uploads/demo/p01.png?w=229')
+    expect(sized.status).toBe(200)
+    expect(sized.headers['content-type']).toBe('image/png')
+    expect(decodePng(sized.body)?.width).toBe(240)
+    expect(sized.body.length).toBeLessThan(original.length)
+    expect((await get('/uploads/demo/p01.png?w=229', { 'If-None-Match': String(sized.headers.etag) })).status).toBe(304)
+    expect((await get('/uploads/demo/p01.png')).body.equals(original)).toBe(true)
+    expect((await get('/uploads/demo/p01.png?w=750')).body.equals(original)).toBe(true)
+    expect((await get('/uploads/demo/cate-1.png?w=120')).status).toBe(200) // not a readable PNG: sent as it is
   })
 })

@@ -2,10 +2,11 @@
 // and uploaded pictures under "/uploads/", and the offline stand-in of the
 // outside web page at "/outside/mobile/".
 import { createReadStream } from 'node:fs'
-import { stat } from 'node:fs/promises'
+import { readFile, stat } from 'node:fs/promises'
 import type { IncomingMessage, ServerResponse } from 'node:http'
 import { extname, join, sep } from 'node:path'
 import { sendText } from './http'
+import { PICTURE_WIDTHS, sizedPng } from './pictures'
 
 export interface StaticRoots {
   /** The built app (dist/app). */
@@ -199,6 +200,45 @@ async function sendFile(req: IncomingMessage, res: ServerResponse, path: string,
   return true
 }
 
+/** The offered width for a `w` asked for: the narrowest one at least as wide, so the picture stays sharp. */
+export function offeredWidth(asked: string | null): number | undefined {
+  if (asked === null || !/^\d{1,5}$/.test(asked)) return undefined
+  return PICTURE_WIDTHS.find((w) => w >= Number(asked)) ?? undefined
+}
+
+function queryOf(req: IncomingMessage): URLSearchParams {
+  const url = req.url ?? ''
+  const at = url.indexOf('?')
+  return new URLSearchParams(at < 0 ? '' : url.slice(at + 1))
+}
+
+const sizedCache = new Map<string, { mtimeMs: number; body: Buffer | undefined }>()
+
+/** A demo picture at one of the offered widths; false when there is no narrower copy to give. */
+async function sendSizedPicture(req: IncomingMessage, res: ServerResponse, path: string, width: number): Promise<boolean> {
+  if (extname(path).toLowerCase() !== '.png') return false
+  const info = await fileInfo(path)
+  if (!info) return false
+  const key = `${path}@${width}`
+  let cached = sizedCache.get(key)
+  if (cached?.mtimeMs !== info.mtimeMs) {
+    cached = { mtimeMs: info.mtimeMs, body: sizedPng(await readFile(path), width) }
+    sizedCache.set(key, cached)
+  }
+  const body = cached.body
+  if (!body) return false
+  const etag = `W/"${info.size.toString(36)}-${Math.floor(info.mtimeMs).toString(36)}-w${width}"`
+  const headers = { 'Content-Type': 'image/png', 'Cache-Control': 'no-cache', ETag: etag, 'X-Content-Type-Options': 'nosniff' }
+  if (req.headers['if-none-match']?.split(',').some((tag) => tag.trim() === etag)) {
+    res.writeHead(304, headers)
+    res.end()
+    return true
+  }
+  res.writeHead(200, { ...headers, 'Content-Length': body.length })
+  res.end(req.method === 'HEAD' ? undefined : body)
+  return true
+}
+
 function sendPixel(req: IncomingMessage, res: ServerResponse): void {
   res.writeHead(200, { 'Content-Type': 'image/png', 'Content-Length': GREY_PIXEL.length, 'Cache-Control': 'no-cache' })
   res.end(req.method === 'HEAD' ? undefined : GREY_PIXEL)
@@ -223,6 +263,8 @@ export async function serveStatic(req: IncomingMessage, res: ServerResponse, pat
   if (path.startsWith('/uploads/demo/')) {
     const name = path.slice('/uploads/demo/'.length)
     const file = safeJoin(roots.seedImagesDir, name)
+    const width = offeredWidth(queryOf(req).get('w'))
+    if (file && width !== undefined && (await sendSizedPicture(req, res, file, width))) return
     if (file && (await sendFile(req, res, file, { cache: 'no-cache' }))) return
     if (PICTURE_NAME.test(name)) sendPixel(req, res)
     else notFound(res)
