@@ -139,6 +139,15 @@ async function fileInfo(path: string): Promise<FileInfo | undefined> {
   }
 }
 
+/** A tag of the file's size and time; `copy` names which copy of it goes out, so no cache mixes them up. */
+function entityTag(info: FileInfo, copy?: string): string {
+  return `W/"${info.size.toString(36)}-${Math.floor(info.mtimeMs).toString(36)}${copy ? '-' + copy : ''}"`
+}
+
+function matchesTag(req: IncomingMessage, etag: string): boolean {
+  return req.headers['if-none-match']?.split(',').some((tag) => tag.trim() === etag) ?? false
+}
+
 interface Variant {
   path: string
   info: FileInfo
@@ -169,8 +178,7 @@ async function sendFile(req: IncomingMessage, res: ServerResponse, path: string,
   const compressible = options.precompressed === true && COMPRESSIBLE.has(extname(path).toLowerCase())
   const chosen: Variant | undefined = compressible ? await chooseVariant(req, path) : await fileInfo(path).then((info) => info && { path, info })
   if (!chosen) return false
-  // The tag names the copy, so a cache never answers a gzip client with brotli.
-  const etag = `W/"${chosen.info.size.toString(36)}-${Math.floor(chosen.info.mtimeMs).toString(36)}${chosen.coding ? '-' + chosen.coding : ''}"`
+  const etag = entityTag(chosen.info, chosen.coding)
   const headers: Record<string, string | number> = {
     'Content-Type': contentType(path),
     'Cache-Control': options.cache,
@@ -180,7 +188,7 @@ async function sendFile(req: IncomingMessage, res: ServerResponse, path: string,
   if (compressible) headers.Vary = 'Accept-Encoding'
   if (chosen.coding) headers['Content-Encoding'] = chosen.coding
   if (options.sandbox) headers['Content-Security-Policy'] = 'sandbox'
-  if (req.headers['if-none-match']?.split(',').some((tag) => tag.trim() === etag)) {
+  if (matchesTag(req, etag)) {
     res.writeHead(304, headers)
     res.end()
     return true
@@ -227,9 +235,9 @@ async function sendSizedPicture(req: IncomingMessage, res: ServerResponse, path:
   }
   const body = cached.body
   if (!body) return false
-  const etag = `W/"${info.size.toString(36)}-${Math.floor(info.mtimeMs).toString(36)}-w${width}"`
+  const etag = entityTag(info, `w${width}`)
   const headers = { 'Content-Type': 'image/png', 'Cache-Control': 'no-cache', ETag: etag, 'X-Content-Type-Options': 'nosniff' }
-  if (req.headers['if-none-match']?.split(',').some((tag) => tag.trim() === etag)) {
+  if (matchesTag(req, etag)) {
     res.writeHead(304, headers)
     res.end()
     return true
