@@ -2,7 +2,7 @@ import { mkdirSync, mkdtempSync, rmSync, writeFileSync } from 'node:fs'
 import { tmpdir } from 'node:os'
 import { request } from 'node:http'
 import { join } from 'node:path'
-import { pinyin } from 'pinyin-pro'
+import { initialOf } from '../kit/city-groups'
 import { afterAll, beforeAll, describe, expect, it } from 'vitest'
 import { TOWN_INITIALS } from './seed'
 import { startTestServer, type TestServer } from './testing'
@@ -56,7 +56,7 @@ describe('position and towns', () => {
     const { citys, letter } = reply.data as { citys: { id: number; cityname: string }[]; letter: string[] }
     expect(citys.map((c) => c.cityname)).toEqual(TOWN_INITIALS.map((t) => t.name))
     expect(letter).toEqual(['B', 'C', 'L', 'X'])
-    for (const town of TOWN_INITIALS) expect(pinyin(town.name.charAt(0), { pattern: 'first', toneType: 'none' }).toUpperCase()).toBe(town.letter)
+    for (const town of TOWN_INITIALS) expect(initialOf(town.name)).toBe(town.letter)
   })
 })
 
