@@ -46,7 +46,8 @@ export async function buildIfNeeded({ quiet = false } = {}) {
   const log = (m) => { if (!quiet) console.log(m) }
   if (stale('dist/app/index.html', APP_SOURCES) || settingsChanged()) {
     log('Building the app…')
-    await build({ root, configFile: join(root, 'vite.config.ts'), logLevel: quiet ? 'warn' : 'info' })
+    // The demo mode keeps the test hooks and the stand-in's demo payment key (a production build has neither).
+    await build({ root, configFile: join(root, 'vite.config.ts'), mode: 'demo', logLevel: quiet ? 'warn' : 'info' })
     writeFileSync(join(root, SETTINGS_STAMP), settingsDigest())
   }
   if (stale('dist/server/main.mjs', SERVER_SOURCES)) {
