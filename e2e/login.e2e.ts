@@ -79,8 +79,8 @@ describe('sign-in', () => {
     await atHome(page)
     await page.reload()
     await page.waitForFunction(() => (window as { __quenmarReady?: number }).__quenmarReady !== undefined)
-    // The stored record is read on a later turn than the first render: give it time to (not) offer.
-    await page.waitForTimeout(800)
+    // The stored record is read long before the shop's settings arrive (the bar takes their name).
+    await expect.poll(() => barTitle(page).textContent(), { timeout: 10000 }).toBe('Quenmar同城')
     expect(await dialog(page).count()).toBe(0)
     await onTop(page, 'pages/index/index')
   })
@@ -117,6 +117,32 @@ describe('registration and password reset', () => {
     await submitSignIn(page, member)
     await onTop(page, 'pages/index/index')
     expect(await stored(page, 'userInfo')).toMatchObject({ mobile: member.phone })
+  })
+
+  it('closing registration while it submits leaves no "提交中..." indicator, even once the reply is in', async () => {
+    const page = await openSignIn()
+    let release: () => void = () => {}
+    const held = new Promise<void>((r) => { release = r })
+    let answered: () => void = () => {}
+    const replied = new Promise<void>((r) => { answered = r })
+    await page.route('**/api/login/register', async (route) => { await held; await route.continue(); answered() })
+    await topPage(page).getByRole('button', { name: '用户注册' }).click()
+    await onTop(page, 'pages/login/register')
+    const screen = topPage(page)
+    await screen.locator('input[name="phone"]').fill('13700137002')
+    await screen.locator('input[name="code"]').fill('123456')
+    await screen.locator('input[name="password"]').fill('fresh-pass2')
+    await screen.getByRole('button', { name: '立即注册' }).click()
+    const indicator = toast(page, '提交中...')
+    await indicator.waitFor()
+    await screen.locator('.kit-navbar__back').click()
+    await onTop(page, 'pages/login/login')
+    await indicator.waitFor({ state: 'hidden' })
+    release()
+    await replied
+    await page.evaluate(() => new Promise((r) => requestAnimationFrame(() => requestAnimationFrame(r))))
+    expect(await indicator.isVisible()).toBe(false)
+    await onTop(page, 'pages/login/login')
   })
 
   it('resets a password: the new one signs in, the old one no longer does', async () => {
