@@ -30,7 +30,7 @@ export interface BuildSettings {
 type Env = Partial<Record<keyof ImportMetaEnv, string | boolean | undefined>>
 
 /** The build mode of the stand-in's demo build (scripts/build-all.mjs). */
-export const DEMO_MODE = 'demo'
+const DEMO_MODE = 'demo'
 
 function pick(value: string | boolean | undefined, fallback: string): string {
   return typeof value === 'string' && value !== '' ? value : fallback

@@ -10,7 +10,7 @@ export const NETWORK_TIMEOUT_MS = 60000
 
 export const ORANGE = '#ffa300'
 export const RED = '#fe4c4a'
-export const ROSE = '#f06c7a'
+const ROSE = '#f06c7a'
 
 const orange = (route: string, title: string, extra: Partial<PageEntry> = {}): PageEntry =>
   ({ route, title, barColor: ORANGE, barText: 'white', ...extra })

@@ -47,11 +47,6 @@ const DEFAULT_TIMEOUT_MS = 60000
 let started: StartedKit | null = null
 let networkTimeoutMs = DEFAULT_TIMEOUT_MS
 
-/** The page stack once the kit has started; null before. */
-export function startedKit(): StartedKit | null {
-  return started
-}
-
 const notStarted = (api: string): NavigateResult => ({ ok: false, errMsg: `${api}:fail the page stack is not started` })
 
 const bars: Bars = {

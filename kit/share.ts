@@ -10,11 +10,11 @@ import { record } from './records'
 import { buildQuery } from './routes'
 import type { ActionSheetOptions, AsyncResult, ModalOptions, PageRecord, ShareCard } from './types'
 
-export const NO_SHARE_CHANNEL_TEXT = '当前环境无分享渠道!'
+const NO_SHARE_CHANNEL_TEXT = '当前环境无分享渠道!'
 
 export type ShareScene = 'WXSceneSession' | 'WXSenceTimeline'
 /** The moments scene, in the provider's own spelling. */
-export const MOMENTS_SCENE = 'WXSenceTimeline' as const
+const MOMENTS_SCENE = 'WXSenceTimeline' as const
 
 /** One choice of a share sheet. */
 export interface ShareChannel {
@@ -103,7 +103,7 @@ export function channelsOf(list: readonly string[]): ShareChannel[] {
 }
 
 /** The share request of a card through a channel: moments by its scene, QQ by its type. */
-export function shareRequest(channel: ShareChannel, card: LinkCard): ShareRequest {
+function shareRequest(channel: ShareChannel, card: LinkCard): ShareRequest {
   return {
     provider: channel.id,
     scene: channel.type === MOMENTS_SCENE ? MOMENTS_SCENE : 'WXSceneSession',
@@ -139,7 +139,7 @@ export function offerShare(deps: ShareSheetDeps, channels: readonly ShareChannel
 }
 
 /** The address of an in-app route in this web build. */
-export function appLink(path: string): string {
+function appLink(path: string): string {
   const route = path.replace(/^\/+/, '')
   const base = typeof location === 'undefined' ? '' : location.origin + location.pathname
   return base + '#/' + route

@@ -10,13 +10,13 @@ import { messbox, refusalText } from './notice'
 
 export type SmsPurpose = 'sms_reg' | 'sms_forget'
 
-export const CODE_IDLE_TEXT = '获取验证码'
-export const CODE_SENDING_TEXT = '发送中...'
-export const CODE_SENT_TEXT = '验证码已发送'
-export const IDLE_COLOR = '#ffffff'
+const CODE_IDLE_TEXT = '获取验证码'
+const CODE_SENDING_TEXT = '发送中...'
+const CODE_SENT_TEXT = '验证码已发送'
+const IDLE_COLOR = '#ffffff'
 /** Grey after a refusal, so the member sees that no code is on its way. */
-export const REFUSED_COLOR = '#666666'
-export const COUNTDOWN_SECONDS = 60
+const REFUSED_COLOR = '#666666'
+const COUNTDOWN_SECONDS = 60
 const TICK_MS = 1000
 
 /** The screen data that the control drives; the screen itself (`this`), which owns the count-down. */

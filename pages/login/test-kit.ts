@@ -26,7 +26,7 @@ export interface FakeKit {
 
 const ok = (api: string): NavigateResult => ({ ok: true, errMsg: api + ':ok' })
 
-export function fakeKit(): FakeKit {
+function fakeKit(): FakeKit {
   const sent: SentRequest[] = []
   const toasts: ToastOptions[] = []
   const navigation: string[] = []
