@@ -64,6 +64,18 @@ describe('sign-in', () => {
     expect(await stored(page, 'userInfo')).toMatchObject({ id: expect.anything(), mobile: DEMO.phone, lat: expect.anything(), lon: expect.anything() })
   })
 
+  it('the three sign-in screens do not bounce past their ends; other screens keep the usual scrolling', async () => {
+    const overscroll = (page: Page) => topPage(page).locator('.kit-page__scroll').evaluate((el) => getComputedStyle(el).overscrollBehaviorY)
+    for (const route of ['pages/login/login', 'pages/login/register', 'pages/login/resetpasswd']) {
+      const page = await open({ hash: '#/' + route })
+      await onTop(page, route)
+      expect(await overscroll(page)).toBe('none')
+    }
+    const page = await open({ hash: '#/pages/webview/webview' })
+    await onTop(page, 'pages/webview/webview')
+    expect(await overscroll(page)).toBe('contain')
+  })
+
   it('shows the server\'s text for a wrong password and stores nothing', async () => {
     const page = await openSignIn()
     await submitSignIn(page, { phone: DEMO.phone, password: 'wrong-one' })
