@@ -100,7 +100,9 @@ describe('sign-in', () => {
   it('returns to the friend\'s bargain it was opened for', async () => {
     const page = await open({ hash: '#/pages/login/login?type=1&kid=5' })
     await onTop(page, 'pages/login/login')
-    // The start-up offer to sign in is not put over the sign-in screen itself.
+    // The start-up offer to sign in is not put over the sign-in screen itself: the stored
+    // member is looked for long before the shop's settings come back.
+    await page.waitForFunction(() => performance.getEntriesByType('resource').some((e) => e.name.includes('/Api/Index/getSetting')))
     expect(await dialog(page).count()).toBe(0)
     await submitSignIn(page, DEMO)
     await expect.poll(() => page.url(), { timeout: 5000 }).toMatch(/#\/pages\/kanjia_xq_friend\/kanjia_xq_friend\?kid=5$/)
