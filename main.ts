@@ -1,19 +1,35 @@
-// Start-up: the page framework opens the entry screen, the App's launch
-// step starts its three jobs, and the splash closes at the first render.
+// Start-up: the kit starts with the app's page table, the page framework
+// opens the entry screen, the App's launch step starts its three jobs, and
+// the splash closes at the first render.
 import { createApp, h } from 'vue'
 import './kit/styles/vant.css'
 import './app/styles.css'
 import AppShell from './kit/shell/AppShell.vue'
-import { pageStack } from './kit'
-import { launch } from './app/App'
+import { startKit } from './kit'
+import { recordsEnabled } from './kit/records'
 import { markOnce } from './kit/perf'
+import { launch } from './app/App'
+import { readBuildSettings } from './app/config'
+import { APP_NAME, NETWORK_TIMEOUT_MS, PAGES, TAB_BAR } from './app/page-config'
+
+const screens = import.meta.glob<{ default: object }>('./pages/**/*.vue')
+
+const { pageStack, tabBar } = startKit({
+  appName: APP_NAME,
+  pages: PAGES,
+  tabBar: TAB_BAR,
+  networkTimeoutMs: NETWORK_TIMEOUT_MS,
+  shareProviders: readBuildSettings().shareProviders,
+  loadScreen: (route) => screens[`./${route}.vue`],
+})
 
 function closeSplash(): void {
   document.getElementById('splash')?.remove()
   markOnce('quenmar:first-render')
-  ;(window as { __quenmarReady?: number }).__quenmarReady = performance.now()
+  // The browser tests and the benchmark wait for this mark.
+  if (recordsEnabled) (window as { __quenmarReady?: number }).__quenmarReady = performance.now()
 }
 
 launch()
 pageStack.start()
-createApp({ render: () => h(AppShell, { router: pageStack, onFirstRender: closeSplash }) }).mount('#app')
+createApp({ render: () => h(AppShell, { router: pageStack, tabBar, onFirstRender: closeSplash }) }).mount('#app')

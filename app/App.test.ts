@@ -3,6 +3,8 @@ import { kit } from '../kit'
 import type { HttpRequestOptions, ModalOptions, PageRecord } from '../kit/types'
 import { contact, getShopConfig, launch, login, memberArrived, resetPending, share } from './App'
 import { resetState, state } from './state'
+import { readAppConfig } from './config'
+import { DEMO_API_KEY } from './defaults'
 
 /** Storage in a map, asynchronous reads failing for absent keys as on the phone. */
 function fakeStorage(initial: Record<string, unknown> = {}) {
@@ -221,5 +223,15 @@ describe('the sign-in offer on the sign-in screens', () => {
     expect(modals).toEqual([])
     memberArrived()
     expect(load).toHaveBeenCalledOnce()
+  })
+})
+
+describe('the payment key built into the app', () => {
+  it.each<[string, Record<string, string>, string]>([
+    ['a production build carries none', { MODE: 'production' }, ''],
+    ["the stand-in's demo build carries the demo key", { MODE: 'demo' }, DEMO_API_KEY],
+    ['a key set at build time wins', { MODE: 'production', VITE_API_KEY: 'operatorkey' }, 'operatorkey'],
+  ])('%s', (_case, env, key) => {
+    expect(readAppConfig(env, 'https://example.test').api_key).toBe(key)
   })
 })

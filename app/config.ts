@@ -2,7 +2,7 @@
 // Each value can be set at build time through a VITE_* variable (README).
 import {
   DEFAULT_API_KEY, DEFAULT_APPID, DEFAULT_BIZ_ACCOUNT, DEFAULT_MCH_ID,
-  DEFAULT_SIGN_SALT, DEFAULT_UNIFIEDORDER_URL, DEFAULT_USERS_ID,
+  DEFAULT_SIGN_SALT, DEFAULT_UNIFIEDORDER_URL, DEFAULT_USERS_ID, DEMO_API_KEY,
 } from './defaults'
 
 export interface AppConfig {
@@ -27,10 +27,13 @@ export interface BuildSettings {
   shareProviders: string[]
 }
 
-type Env = Partial<Record<keyof ImportMetaEnv, string | undefined>>
+type Env = Partial<Record<keyof ImportMetaEnv, string | boolean | undefined>>
 
-function pick(value: string | undefined, fallback: string): string {
-  return value !== undefined && value !== '' ? value : fallback
+/** The build mode of the stand-in's demo build (scripts/build-all.mjs). */
+const DEMO_MODE = 'demo'
+
+function pick(value: string | boolean | undefined, fallback: string): string {
+  return typeof value === 'string' && value !== '' ? value : fallback
 }
 
 function trimSlash(url: string): string {
@@ -49,7 +52,7 @@ export function readAppConfig(env: Env = import.meta.env, origin = defaultOrigin
     appid: pick(env.VITE_APPID, DEFAULT_APPID),
     mch_id: pick(env.VITE_MCH_ID, DEFAULT_MCH_ID),
     users_id: pick(env.VITE_USERS_ID, DEFAULT_USERS_ID),
-    api_key: pick(env.VITE_API_KEY, DEFAULT_API_KEY),
+    api_key: pick(env.VITE_API_KEY, env.MODE === DEMO_MODE ? DEMO_API_KEY : DEFAULT_API_KEY),
     Biz_Account: pick(env.VITE_BIZ_ACCOUNT, DEFAULT_BIZ_ACCOUNT),
     unifiedorder_url: pick(env.VITE_UNIFIEDORDER_URL, DEFAULT_UNIFIEDORDER_URL),
     front_url,
@@ -66,6 +69,6 @@ export function readBuildSettings(env: Env = import.meta.env, origin = defaultOr
   return {
     signSalt: pick(env.VITE_SIGN_SALT, DEFAULT_SIGN_SALT),
     webviewUrl: pick(env.VITE_WEBVIEW_URL, trimSlash(origin) + '/outside/mobile/'),
-    shareProviders: providers === undefined ? ['weixin', 'qq'] : providers.split(',').map((s) => s.trim()).filter(Boolean),
+    shareProviders: typeof providers !== 'string' ? ['weixin', 'qq'] : providers.split(',').map((s) => s.trim()).filter(Boolean),
   }
 }

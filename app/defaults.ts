@@ -14,8 +14,15 @@ export const DEFAULT_APPID = 'wxd0a1b2c3d4e5f607'
 /** The payment merchant number. */
 export const DEFAULT_MCH_ID = '1900000109'
 
-/** The payment key shared with the payment provider (32 lower-case letters). */
-export const DEFAULT_API_KEY = 'quenmardemopaymentkeyabcdefghijk'
+/**
+ * The payment key shared with the payment provider (32 lower-case letters).
+ * Anything built into the app can be read by whoever has it, so a production
+ * build carries none unless VITE_API_KEY sets one.
+ */
+export const DEFAULT_API_KEY = ''
+
+/** The stand-in's demo key, built in only by the demo build (`npm start`, the browser tests). */
+export const DEMO_API_KEY = 'quenmardemopaymentkeyabcdefghijk'
 
 /** The operator's business account, a phone number. */
 export const DEFAULT_BIZ_ACCOUNT = '13800000000'

@@ -1,28 +1,24 @@
 // The page configuration: every screen's route in configured order (the
-// first opens first), its bar, the tab bar and the network time-out.
+// first opens first), its bar, the tab bar and the network time-out. Handed
+// to the kit where the app starts (main.ts).
+import type { PageEntry, TabBarSettings, TabEntry } from '../kit/types'
+
+export type { PageEntry, TabEntry }
 
 export const APP_NAME = 'Quenmar'
 export const NETWORK_TIMEOUT_MS = 60000
 
 export const ORANGE = '#ffa300'
 export const RED = '#fe4c4a'
-export const ROSE = '#f06c7a'
-
-export interface PageEntry {
-  route: string
-  /** Bar title; "" for a screen with no configured title. */
-  title: string
-  barColor: string
-  barText: 'white' | 'black'
-  pullDownRefresh?: boolean
-}
+const ROSE = '#f06c7a'
 
 const orange = (route: string, title: string, extra: Partial<PageEntry> = {}): PageEntry =>
   ({ route, title, barColor: ORANGE, barText: 'white', ...extra })
 const plain = (route: string, title: string): PageEntry =>
   ({ route, title, barColor: '#fff', barText: 'black' })
-const rose = (route: string, title: string): PageEntry =>
-  ({ route, title, barColor: ROSE, barText: 'white' })
+/** The sign-in family: rose bars, and the form does not bounce when scrolled past its ends. */
+const signIn = (route: string, title: string): PageEntry =>
+  ({ route, title, barColor: ROSE, barText: 'white', bounce: false })
 
 export const PAGES: readonly PageEntry[] = [
   orange('pages/index/index', APP_NAME, { pullDownRefresh: true }),
@@ -61,20 +57,13 @@ export const PAGES: readonly PageEntry[] = [
   plain('pages/switchcity/switchcity', '切换城市'),
   plain('pages/order_cz/order_cz', '充值订单'),
   orange('pages/order/order', '我的订单'),
-  rose('pages/login/login', '登录'),
-  rose('pages/login/register', '注册账号'),
-  rose('pages/login/resetpasswd', '重置密码'),
+  signIn('pages/login/login', '登录'),
+  signIn('pages/login/register', '注册账号'),
+  signIn('pages/login/resetpasswd', '重置密码'),
   orange('pages/webview/webview', ''),
 ]
 
-export interface TabEntry {
-  text: string
-  route: string
-  icon: string
-  selectedIcon: string
-}
-
-export const TAB_BAR = {
+export const TAB_BAR: TabBarSettings = {
   color: '#666',
   selectedColor: ORANGE,
   borderColor: 'rgba(0, 0, 0, 0.4)',
@@ -85,5 +74,5 @@ export const TAB_BAR = {
     { text: '发布', route: 'pages/list_select/list_select', icon: 'static/images/5.png', selectedIcon: 'static/images/5.png' },
     { text: '商家', route: 'pages/phone/phone', icon: 'static/images/6.png', selectedIcon: 'static/images/7.png' },
     { text: '我的', route: 'pages/wode/wode', icon: 'static/images/8.png', selectedIcon: 'static/images/9.png' },
-  ] satisfies TabEntry[],
+  ],
 }

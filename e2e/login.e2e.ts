@@ -64,6 +64,18 @@ describe('sign-in', () => {
     expect(await stored(page, 'userInfo')).toMatchObject({ id: expect.anything(), mobile: DEMO.phone, lat: expect.anything(), lon: expect.anything() })
   })
 
+  it('the three sign-in screens do not bounce past their ends; other screens keep the usual scrolling', async () => {
+    const overscroll = (page: Page) => topPage(page).locator('.kit-page__scroll').evaluate((el) => getComputedStyle(el).overscrollBehaviorY)
+    for (const route of ['pages/login/login', 'pages/login/register', 'pages/login/resetpasswd']) {
+      const page = await open({ hash: '#/' + route })
+      await onTop(page, route)
+      expect(await overscroll(page)).toBe('none')
+    }
+    const page = await open({ hash: '#/pages/webview/webview' })
+    await onTop(page, 'pages/webview/webview')
+    expect(await overscroll(page)).toBe('contain')
+  })
+
   it('shows the server\'s text for a wrong password and stores nothing', async () => {
     const page = await openSignIn()
     await submitSignIn(page, { phone: DEMO.phone, password: 'wrong-one' })
@@ -79,8 +91,8 @@ describe('sign-in', () => {
     await atHome(page)
     await page.reload()
     await page.waitForFunction(() => (window as { __quenmarReady?: number }).__quenmarReady !== undefined)
-    // The stored record is read on a later turn than the first render: give it time to (not) offer.
-    await page.waitForTimeout(800)
+    // The stored record is read long before the shop's settings arrive (the bar takes their name).
+    await expect.poll(() => barTitle(page).textContent(), { timeout: 10000 }).toBe('Quenmar同城')
     expect(await dialog(page).count()).toBe(0)
     await onTop(page, 'pages/index/index')
   })
@@ -88,7 +100,9 @@ describe('sign-in', () => {
   it('returns to the friend\'s bargain it was opened for', async () => {
     const page = await open({ hash: '#/pages/login/login?type=1&kid=5' })
     await onTop(page, 'pages/login/login')
-    // The start-up offer to sign in is not put over the sign-in screen itself.
+    // The start-up offer to sign in is not put over the sign-in screen itself: the stored
+    // member is looked for long before the shop's settings come back.
+    await page.waitForFunction(() => performance.getEntriesByType('resource').some((e) => e.name.includes('/Api/Index/getSetting')))
     expect(await dialog(page).count()).toBe(0)
     await submitSignIn(page, DEMO)
     await expect.poll(() => page.url(), { timeout: 5000 }).toMatch(/#\/pages\/kanjia_xq_friend\/kanjia_xq_friend\?kid=5$/)
@@ -117,6 +131,32 @@ describe('registration and password reset', () => {
     await submitSignIn(page, member)
     await onTop(page, 'pages/index/index')
     expect(await stored(page, 'userInfo')).toMatchObject({ mobile: member.phone })
+  })
+
+  it('closing registration while it submits leaves no "提交中..." indicator, even once the reply is in', async () => {
+    const page = await openSignIn()
+    let release: () => void = () => {}
+    const held = new Promise<void>((r) => { release = r })
+    let answered: () => void = () => {}
+    const replied = new Promise<void>((r) => { answered = r })
+    await page.route('**/api/login/register', async (route) => { await held; await route.continue(); answered() })
+    await topPage(page).getByRole('button', { name: '用户注册' }).click()
+    await onTop(page, 'pages/login/register')
+    const screen = topPage(page)
+    await screen.locator('input[name="phone"]').fill('13700137002')
+    await screen.locator('input[name="code"]').fill('123456')
+    await screen.locator('input[name="password"]').fill('fresh-pass2')
+    await screen.getByRole('button', { name: '立即注册' }).click()
+    const indicator = toast(page, '提交中...')
+    await indicator.waitFor()
+    await screen.locator('.kit-navbar__back').click()
+    await onTop(page, 'pages/login/login')
+    await indicator.waitFor({ state: 'hidden' })
+    release()
+    await replied
+    await page.evaluate(() => new Promise((r) => requestAnimationFrame(() => requestAnimationFrame(r))))
+    expect(await indicator.isVisible()).toBe(false)
+    await onTop(page, 'pages/login/login')
   })
 
   it('resets a password: the new one signs in, the old one no longer does', async () => {

@@ -72,7 +72,8 @@ describe('sign-in offer and links', () => {
 
   it('with a stored member no offer appears', async () => {
     const { context, page } = await openApp(world.browser, world.server.url, { storage: { userInfo: MEMBER } })
-    await page.waitForTimeout(800)
+    // The stored record is read long before the shop's settings arrive (the bar takes their name).
+    await expect.poll(() => barTitle(page).textContent(), { timeout: 10000 }).toBe('Quenmar同城')
     expect(await page.getByText('为保证服务质量，请登录后进行查看').count()).toBe(0)
     await context.close()
   })
@@ -84,6 +85,31 @@ describe('sign-in offer and links', () => {
     await page.goBack()
     await expect.poll(() => topPage(page).getAttribute('data-route')).toBe('pages/index/index')
     expect(page.url()).toContain('#/pages/index/index')
+    await context.close()
+  })
+})
+
+describe('the address bar', () => {
+  const route = (page: import('playwright-core').Page) => topPage(page).getAttribute('data-route')
+
+  it('changing the hash of the running app opens that screen, and back and forward keep working', async () => {
+    const { context, page } = await openApp(world.browser, world.server.url, { storage: { userInfo: MEMBER } })
+    await expect.poll(() => route(page)).toBe('pages/index/index')
+    await page.evaluate(() => { location.hash = '#/pages/webview/webview?title=' + encodeURIComponent('便民') })
+    await expect.poll(() => route(page)).toBe('pages/webview/webview')
+    await expect.poll(() => barTitle(page).textContent()).toBe('便民')
+    await page.goBack()
+    await expect.poll(() => route(page)).toBe('pages/index/index')
+    await expect.poll(() => page.url()).toMatch(/#\/pages\/index\/index$/)
+    // Forward would reopen a closed page: the stack stays where it is.
+    await page.goForward()
+    await expect.poll(() => page.url()).toMatch(/#\/pages\/index\/index$/)
+    expect(await route(page)).toBe('pages/index/index')
+
+    // An in-app link to a tab shows that tab.
+    await page.evaluate(() => { location.hash = '#/pages/wode/wode' })
+    await expect.poll(() => barTitle(page).textContent()).toBe('个人中心')
+    expect(await page.locator('.kit-tabbar__item[aria-selected="true"]').textContent()).toContain('我的')
     await context.close()
   })
 })

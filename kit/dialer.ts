@@ -1,5 +1,6 @@
 // The phone dialer: a tel: link. Every number dialled is recorded, so tests
 // and the demo can see what was called.
+import { record } from './records'
 import type { AsyncResult } from './types'
 
 export const dialled: string[] = []
@@ -11,7 +12,7 @@ export function makePhoneCall(options: { phoneNumber: string } & AsyncResult<voi
     options.complete?.()
     return
   }
-  dialled.push(number)
+  record(dialled, number)
   if (typeof document !== 'undefined' && !navigator.webdriver) {
     const link = document.createElement('a')
     link.href = 'tel:' + number.replace(/[\s-]/g, '')

@@ -7,7 +7,7 @@ afterEach(() => { vi.unstubAllGlobals(); vi.useRealTimers() })
 function run(fetchImpl: typeof fetch, options: { data?: unknown; header?: Record<string, string>; timeout?: number } = {}) {
   vi.stubGlobal('fetch', fetchImpl)
   const onFailure = vi.fn()
-  const http = createHttp({ timeoutMs: 60000, onFailure })
+  const http = createHttp({ timeoutMs: () => 60000, onFailure })
   return new Promise<{ reply?: HttpReply; failure?: HttpFailure; onFailure: typeof onFailure }>((done) => {
     http.request({
       url: 'http://x/Api/a', data: options.data ?? { a: 1 }, ...options,

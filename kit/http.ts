@@ -6,7 +6,8 @@ import type { Http, HttpFailure, HttpReply, HttpRequestOptions } from './types'
 export const NETWORK_FAILURE_TEXT = '网络异常，请稍后重试'
 
 export interface HttpDeps {
-  timeoutMs: number
+  /** Read at each request: the time-out is handed over when the kit starts. */
+  timeoutMs(): number
   /** Runs before `fail`: closes the loading indicator and shows the toast. */
   onFailure(failure: HttpFailure): void
 }
@@ -55,7 +56,7 @@ export function createHttp(deps: HttpDeps): Http {
       }
       const controller = new AbortController()
       let timedOut = false
-      const timer = setTimeout(() => { timedOut = true; controller.abort() }, options.timeout ?? deps.timeoutMs)
+      const timer = setTimeout(() => { timedOut = true; controller.abort() }, options.timeout ?? deps.timeoutMs())
       const failed = (failure: HttpFailure) => {
         deps.onFailure(failure)
         options.fail?.(failure)

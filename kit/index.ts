@@ -1,42 +1,69 @@
 // The platform layer as one object. Its members are plain functions that
-// tests may replace (kit.request = ..., kit.getLocation = ...).
-import { NETWORK_TIMEOUT_MS } from '../app/page-config'
+// tests may replace (kit.request = ..., kit.getLocation = ...). Importing the
+// kit starts nothing: `startKit` (called where the app starts) builds the page
+// stack from the app's page table and installs the share menu and test hooks.
 import { base64Utf8, md5Hex } from './crypto'
 import { dialled, makePhoneCall } from './dialer'
 import { dialogs } from './dialogs'
-import { browserHistory, memoryHistory } from './history'
+import { browserHistory, memoryHistory, type HistoryPort } from './history'
 import { createHttp, NETWORK_FAILURE_TEXT } from './http'
 import { geolocation } from './location'
-import { pageSettings } from './pages'
-import { createPageStack } from './router'
+import { pageSettings, type ScreenLoader } from './pages'
+import { createPageStack, type PageStack } from './router'
 import { storage } from './storage'
 import { timers } from './timers'
 import { pageTimers, type PageTimers } from './page-timers'
 import { previewImage, previewed } from './preview'
 import { setMenuShareHandler, shareFromMenu } from './menu-share'
 import { frameworkShareHandler, setShareProviders, shareFromButton, shareService, shared, type ShareService } from './share'
-import type { Bars, Dialogs, Geolocation, Http, Router, Storage, Timers } from './types'
+import { recordsEnabled } from './records'
+import type { Bars, Dialogs, Geolocation, Http, NavigateResult, PageEntry, Router, Storage, TabBarSettings, Timers } from './types'
 import type { CityGroup } from './city-groups'
 
-export const pageStack = createPageStack({
-  pages: pageSettings(),
-  history: typeof window !== 'undefined' && typeof window.history?.pushState === 'function' ? browserHistory() : memoryHistory(),
-  onHookError: (error, hook, route) => console.error(`[${route}] ${hook} failed`, error),
-})
+/** What the app hands to the kit when it starts. */
+export interface KitConfig {
+  /** The app's name: the title of a shared card that gives none. */
+  appName: string
+  /** Every screen in configured order; the first opens first. */
+  pages: readonly PageEntry[]
+  tabBar: TabBarSettings
+  /** Milliseconds before a request counts as failed. */
+  networkTimeoutMs: number
+  /** The installed share providers; null for a phone without the share service. */
+  shareProviders: readonly string[] | null
+  /** The lazy loader of a route's screen; undefined for a screen not built yet. */
+  loadScreen: ScreenLoader
+  /** The browser's history unless given (tests pass a memory history). */
+  history?: HistoryPort
+}
+
+export interface StartedKit {
+  pageStack: PageStack
+  tabBar: TabBarSettings
+}
+
+const DEFAULT_TIMEOUT_MS = 60000
+
+let started: StartedKit | null = null
+let networkTimeoutMs = DEFAULT_TIMEOUT_MS
+
+const notStarted = (api: string): NavigateResult => ({ ok: false, errMsg: `${api}:fail the page stack is not started` })
 
 const bars: Bars = {
   setNavigationBarTitle({ title, page }) {
-    const target = page ? pageStack.rendered.find((p) => p.vm === page) : pageStack.top()
+    const stack = started?.pageStack
+    const target = page ? stack?.rendered.find((p) => p.vm === page) : stack?.top()
     if (target && !target.closed) target.title = String(title ?? '')
   },
   stopPullDownRefresh() {
-    for (const p of pageStack.rendered) p.refreshing = false
+    for (const p of started?.pageStack.rendered ?? []) p.refreshing = false
   },
   startPullDownRefresh() {
-    const top = pageStack.top()
-    if (!top?.settings.pullDownRefresh) return
+    const stack = started?.pageStack
+    const top = stack?.top()
+    if (!stack || !top?.settings.pullDownRefresh) return
     top.refreshing = true
-    pageStack.callHook(top, 'onPullDownRefresh')
+    stack.callHook(top, 'onPullDownRefresh')
   },
 }
 
@@ -55,6 +82,15 @@ export interface Kit extends Dialogs, Storage, Http, Geolocation, Timers, Router
   cityList(citys: unknown, letter: readonly string[]): Promise<CityGroup[]>
 }
 
+const http = createHttp({
+  timeoutMs: () => networkTimeoutMs,
+  onFailure() {
+    // Through the kit object, so replaced dialog members are the ones used.
+    if (kit.isLoading()) kit.hideLoading()
+    kit.showToast({ title: NETWORK_FAILURE_TEXT, icon: 'none', duration: 2000 })
+  },
+})
+
 export const kit: Kit = {
   ...dialogs,
   ...storage,
@@ -62,40 +98,57 @@ export const kit: Kit = {
   ...bars,
   getLocation: (options) => geolocation.getLocation(options),
   request: (options) => http.request(options),
-  navigateTo: (url) => pageStack.navigateTo(url),
-  redirectTo: (url) => pageStack.redirectTo(url),
-  navigateBack: (delta) => pageStack.navigateBack(delta),
-  switchTab: (url) => pageStack.switchTab(url),
-  reLaunch: (url) => pageStack.reLaunch(url),
-  getCurrentPages: () => pageStack.getCurrentPages(),
+  navigateTo: (url) => started ? started.pageStack.navigateTo(url) : notStarted('navigateTo'),
+  redirectTo: (url) => started ? started.pageStack.redirectTo(url) : notStarted('redirectTo'),
+  navigateBack: (delta) => started?.pageStack.navigateBack(delta),
+  switchTab: (url) => started ? started.pageStack.switchTab(url) : notStarted('switchTab'),
+  reLaunch: (url) => started ? started.pageStack.reLaunch(url) : notStarted('reLaunch'),
+  getCurrentPages: () => started?.pageStack.getCurrentPages() ?? [],
   md5Hex,
   base64Utf8,
   makePhoneCall: (options) => makePhoneCall(options),
   getProvider: (options) => shareService.getProvider(options),
   share: (options) => shareService.share(options),
-  shareButton: (options) => shareFromButton(pageStack.rendered, (page, event) => pageStack.callHook(page, 'onShareAppMessage', event), shareFromMenu, options),
+  shareButton: (options) => {
+    const stack = started?.pageStack
+    if (stack) shareFromButton(stack.rendered, (page, event) => stack.callHook(page, 'onShareAppMessage', event), shareFromMenu, options)
+  },
   previewImage: (options) => previewImage(options),
   pageTimers: (page) => pageTimers(page),
   cityList: (citys, letter) => import('./city-groups').then((m) => m.cityList(citys, letter)),
 }
 
-export { dialled }
-export { previewed, setShareProviders, shared }
+/**
+ * Starts the platform: the page stack over the app's page table, the share
+ * menu with the installed providers, and (in development and test builds)
+ * the records of the phone's services on `window.__quenmarRecords`. Once only.
+ */
+export function startKit(config: KitConfig): StartedKit {
+  if (started) throw new Error('the kit is already started')
+  networkTimeoutMs = config.networkTimeoutMs
+  setShareProviders(config.shareProviders)
+  setMenuShareHandler(frameworkShareHandler(kit, config.appName))
+  const history = config.history
+    ?? (typeof window !== 'undefined' && typeof window.history?.pushState === 'function' ? browserHistory() : memoryHistory())
+  const pageStack = createPageStack({
+    pages: pageSettings(config.pages, config.tabBar, config.loadScreen),
+    history,
+    onHookError: (error, hook, route) => console.error(`[${route}] ${hook} failed`, error),
+  })
+  if (recordsEnabled && typeof window !== 'undefined') {
+    // What the phone's services did (numbers dialled, shares, previews), readable from the page by tests and the demo.
+    (window as { __quenmarRecords?: object }).__quenmarRecords = { dialled, shared, previewed }
+  }
+  started = { pageStack, tabBar: config.tabBar }
+  return started
+}
 
-// The framework's share menu offers the screen's card to the installed channels.
-setMenuShareHandler(frameworkShareHandler(kit))
-
-// What the phone's services did (numbers dialled, shares, previews), readable from the page by tests and the demo.
-if (typeof window !== 'undefined') (window as { __quenmarRecords?: object }).__quenmarRecords = { dialled, shared, previewed }
-
-// Declared after `kit` so the failure path reaches replaced dialog members.
-const http = createHttp({
-  timeoutMs: NETWORK_TIMEOUT_MS,
-  onFailure() {
-    if (kit.isLoading()) kit.hideLoading()
-    kit.showToast({ title: NETWORK_FAILURE_TEXT, icon: 'none', duration: 2000 })
-  },
-})
+/** Forgets the started kit; for tests that start one of their own. */
+export function stopKit(): void {
+  started?.pageStack.stop()
+  started = null
+  setMenuShareHandler(() => {})
+}
 
 export type { PageInstance, PageRecord, QueryOptions } from './types'
 export type { PageTimerOptions, PageTimers } from './page-timers'

@@ -1,6 +1,8 @@
 // @vitest-environment happy-dom
 import { afterEach, describe, expect, it, vi } from 'vitest'
-import { kit } from '.'
+import { kit, startKit, stopKit } from '.'
+import { memoryHistory } from './history'
+import { record, RECORD_LIMIT } from './records'
 
 afterEach(() => { vi.restoreAllMocks(); vi.unstubAllGlobals(); localStorage.clear() })
 
@@ -32,5 +34,53 @@ describe('storage', () => {
     expect(await outcome('userInfo')).toBe('found')
     expect(await outcome('absent')).toBe('failed')
     expect(await outcome('broken')).toBe('failed')
+  })
+})
+
+describe('starting the kit', () => {
+  const screen = { default: {} }
+  const config = (history = memoryHistory('#/pages/b/b?id=4')) => ({
+    appName: 'Quenmar',
+    pages: [
+      { route: 'pages/a/a', title: 'A', barColor: '#fff', barText: 'black' as const },
+      { route: 'pages/b/b', title: 'B', barColor: '#fff', barText: 'black' as const, bounce: false },
+    ],
+    tabBar: { color: '#666', selectedColor: '#f00', borderColor: '#ccc', height: 50, list: [{ text: 'A', route: 'pages/a/a', icon: '', selectedIcon: '' }] },
+    networkTimeoutMs: 1000,
+    shareProviders: ['qq'],
+    loadScreen: (route: string) => (route === 'pages/a/a' ? () => Promise.resolve(screen) : undefined),
+    history,
+  })
+  afterEach(() => { stopKit(); delete (window as { __quenmarRecords?: unknown }).__quenmarRecords })
+
+  it('importing it starts nothing: no page stack, no hook on the window', () => {
+    expect((window as { __quenmarRecords?: unknown }).__quenmarRecords).toBeUndefined()
+    expect(kit.getCurrentPages()).toEqual([])
+    expect(kit.navigateTo('/pages/b/b')).toEqual({ ok: false, errMsg: 'navigateTo:fail the page stack is not started' })
+  })
+
+  it('builds the page stack from the page table it is handed, once', async () => {
+    const { pageStack } = startKit(config())
+    pageStack.start()
+    expect(kit.getCurrentPages().map((p) => [p.route, p.options])).toEqual([['pages/a/a', {}], ['pages/b/b', { id: '4' }]])
+    expect(pageStack.settingsOf('pages/a/a')).toMatchObject({ tabIndex: 0, bounce: true, load: expect.any(Function) })
+    expect(pageStack.settingsOf('pages/b/b')).toMatchObject({ bounce: false })
+    expect(pageStack.settingsOf('pages/b/b')?.load).toBeUndefined()
+    expect(Object.keys((window as { __quenmarRecords?: object }).__quenmarRecords ?? {})).toEqual(['dialled', 'shared', 'previewed'])
+    const providers = await new Promise((done) => kit.getProvider({ service: 'share', success: ({ provider }) => done(provider) }))
+    expect(providers).toEqual(['qq'])
+    expect(() => startKit(config())).toThrow()
+  })
+})
+
+describe('records of the phone services', () => {
+  it('keep only the latest entries, and nothing when turned off', () => {
+    const list: number[] = []
+    for (let i = 0; i < RECORD_LIMIT + 7; i++) record(list, i)
+    expect(list).toHaveLength(RECORD_LIMIT)
+    expect(list[0]).toBe(7)
+    const off: number[] = []
+    record(off, 1, false)
+    expect(off).toEqual([])
   })
 })

@@ -1,8 +1,9 @@
 // The framework's own share menu: asks the screen for its card and hands it
-// to the share service (installed by kit/share.ts when a provider exists).
+// to the share service (installed when the kit starts).
 import type { ShareCard } from './types'
 
-export type MenuShareHandler = (card: ShareCard, route: string) => void
+/** `ownPath` is the screen's route and query, shared when its card names no path. */
+export type MenuShareHandler = (card: ShareCard, ownPath: string) => void
 
 let handler: MenuShareHandler = () => {}
 
@@ -10,6 +11,6 @@ export function setMenuShareHandler(next: MenuShareHandler): void {
   handler = next
 }
 
-export function shareFromMenu(card: ShareCard, route: string): void {
-  handler(card, route)
+export function shareFromMenu(card: ShareCard, ownPath: string): void {
+  handler(card, ownPath)
 }

@@ -35,4 +35,18 @@ describe('page timers', () => {
     expect(timers.pending).toBe(0)
     expect(() => { timers.clear(id); timers.clear(null); timers.clear(undefined) }).not.toThrow()
   })
+
+  it('starts no timer for a screen that has unloaded, so a late reply cannot leave one behind', () => {
+    const screen = {}
+    const fired: string[] = []
+    clearPageTimers(screen)
+    const timers = pageTimers(screen)
+    const id = timers.setInterval(() => fired.push('late tick'), 10)
+    timers.setTimeout(() => fired.push('late step'), 10)
+    vi.advanceTimersByTime(100)
+    expect(fired).toEqual([])
+    expect(timers.pending).toBe(0)
+    expect(vi.getTimerCount()).toBe(0)
+    expect(() => timers.clear(id)).not.toThrow()
+  })
 })

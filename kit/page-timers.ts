@@ -25,10 +25,22 @@ interface Entry {
   untilHide: boolean
 }
 
-const byOwner = new WeakMap<object, PageTimers>()
+interface OwnedTimers extends PageTimers {
+  /** The screen has unloaded: clears everything, and later timers never start. */
+  end(): void
+}
 
-function createPageTimers(): PageTimers {
+const byOwner = new WeakMap<object, OwnedTimers>()
+
+function createPageTimers(): OwnedTimers {
   const live = new Map<TimerId, Entry>()
+  let ended = false
+  // What a closed screen gets back: a real id of a timer that never runs, so callers may clear it.
+  const dead = (): TimerId => {
+    const id = timers.setTimeout(() => {}, 0)
+    timers.clearTimeout(id)
+    return id
+  }
 
   function stop(id: TimerId, entry: Entry): void {
     if (entry.kind === 'timeout') timers.clearTimeout(id)
@@ -38,6 +50,7 @@ function createPageTimers(): PageTimers {
 
   return {
     setTimeout(fn, ms, options = {}) {
+      if (ended) return dead()
       const id: TimerId = timers.setTimeout(() => {
         live.delete(id)
         fn()
@@ -46,6 +59,7 @@ function createPageTimers(): PageTimers {
       return id
     },
     setInterval(fn, ms, options = {}) {
+      if (ended) return dead()
       const id = timers.setInterval(fn, ms)
       live.set(id, { kind: 'interval', untilHide: options.untilHide === true })
       return id
@@ -61,6 +75,10 @@ function createPageTimers(): PageTimers {
     get pending() {
       return live.size
     },
+    end() {
+      ended = true
+      for (const [id, entry] of [...live]) stop(id, entry)
+    },
   }
 }
 
@@ -74,7 +92,17 @@ export function pageTimers(owner: object): PageTimers {
   return found
 }
 
-/** Called by the page stack when `owner` hides or unloads. */
+/** Called by the page stack when `owner` hides or unloads; after unload its timers never start again. */
 export function clearPageTimers(owner: object | null | undefined, scope: 'all' | 'hide' = 'all'): void {
-  if (owner) byOwner.get(owner)?.clearAll(scope)
+  if (!owner) return
+  if (scope === 'hide') {
+    byOwner.get(owner)?.clearAll('hide')
+    return
+  }
+  let found = byOwner.get(owner)
+  if (!found) {
+    found = createPageTimers()
+    byOwner.set(owner, found)
+  }
+  found.end()
 }

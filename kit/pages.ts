@@ -1,20 +1,20 @@
 // The page table as the page stack reads it: the configured routes with
 // their bars and tabs, and the lazily loaded screen of each built route.
-import { PAGES, TAB_BAR } from '../app/page-config'
-import type { PageSettings } from './types'
+import type { PageEntry, PageSettings, TabBarSettings } from './types'
 
-const screens = import.meta.glob<{ default: object }>('../pages/**/*.vue')
+export type ScreenLoader = (route: string) => (() => Promise<{ default: object }>) | undefined
 
-export function pageSettings(): PageSettings[] {
-  return PAGES.map((entry) => {
-    const tabIndex = TAB_BAR.list.findIndex((tab) => tab.route === entry.route)
-    const load = screens[`../${entry.route}.vue`]
+export function pageSettings(pages: readonly PageEntry[], tabBar: TabBarSettings, loadScreen: ScreenLoader): PageSettings[] {
+  return pages.map((entry) => {
+    const tabIndex = tabBar.list.findIndex((tab) => tab.route === entry.route)
+    const load = loadScreen(entry.route)
     return {
       route: entry.route,
       title: entry.title,
       barColor: entry.barColor,
       barText: entry.barText,
       pullDownRefresh: entry.pullDownRefresh === true,
+      bounce: entry.bounce !== false,
       ...(tabIndex >= 0 ? { tabIndex } : {}),
       ...(load ? { load } : {}),
     }

@@ -1,6 +1,7 @@
 // The full-screen picture preview on Vant's ImagePreview. It works on its own
 // copy of the addresses, so no caller's list is ever changed or shared. The
 // viewer is loaded on the first preview, keeping it out of the start-up code.
+import { record } from './records'
 import type { AsyncResult } from './types'
 
 export interface PreviewOptions extends AsyncResult<void> {
@@ -22,7 +23,7 @@ export function previewImage(options: PreviewOptions): void {
   const at = Number.isInteger(options.current) && (options.current as number) >= 0 && (options.current as number) < urls.length
     ? (options.current as number)
     : 0
-  previewed.push({ urls: [...urls], current: at })
+  record(previewed, { urls: [...urls], current: at })
   if (typeof document !== 'undefined') {
     void import('./preview-viewer').then(({ showImagePreview }) =>
       showImagePreview({ images: [...urls], startPosition: at, closeable: false, teleport: 'body', className: 'kit-preview' }))

@@ -4,11 +4,11 @@ import { createPageStack, type PageState } from './router'
 import type { PageInstance, PageSettings } from './types'
 
 const table: PageSettings[] = [
-  { route: 'pages/index/index', title: 'Quenmar', barColor: '#ffa300', barText: 'white', pullDownRefresh: true, tabIndex: 0 },
-  { route: 'pages/wode/wode', title: '个人中心', barColor: '#ffa300', barText: 'white', pullDownRefresh: false, tabIndex: 1 },
-  { route: 'pages/login/login', title: '登录', barColor: '#f06c7a', barText: 'white', pullDownRefresh: false },
-  { route: 'pages/login/register', title: '注册账号', barColor: '#f06c7a', barText: 'white', pullDownRefresh: false },
-  { route: 'pages/xinwen/xinwen', title: '新闻列表', barColor: '#ffa300', barText: 'white', pullDownRefresh: false },
+  { route: 'pages/index/index', title: 'Quenmar', barColor: '#ffa300', barText: 'white', pullDownRefresh: true, bounce: true, tabIndex: 0 },
+  { route: 'pages/wode/wode', title: '个人中心', barColor: '#ffa300', barText: 'white', pullDownRefresh: false, bounce: true, tabIndex: 1 },
+  { route: 'pages/login/login', title: '登录', barColor: '#f06c7a', barText: 'white', pullDownRefresh: false, bounce: true },
+  { route: 'pages/login/register', title: '注册账号', barColor: '#f06c7a', barText: 'white', pullDownRefresh: false, bounce: true },
+  { route: 'pages/xinwen/xinwen', title: '新闻列表', barColor: '#ffa300', barText: 'white', pullDownRefresh: false, bounce: true },
 ]
 
 /** A stack whose pages mount at once, each with hooks that log what happened. */
@@ -180,5 +180,55 @@ describe('page stack', () => {
     stack.mounted(stack.top() as PageState, { onLoad: () => { throw new Error('boom') } } as unknown as PageInstance)
     expect(onHookError).toHaveBeenCalledWith(expect.any(Error), 'onLoad', 'pages/index/index')
     expect(stack.navigateTo('/pages/login/login').ok).toBe(true)
+  })
+
+  describe('following the address bar', () => {
+    it('an address the stack did not write opens that screen one page up, and back returns', async () => {
+      const { stack, history, mountAll, routes } = setup()
+      stack.start()
+      mountAll()
+      history.visit('#/pages/xinwen/xinwen?id=8')
+      await flush()
+      mountAll()
+      expect(routes()).toEqual(['pages/index/index', 'pages/xinwen/xinwen'])
+      expect(stack.top()?.options).toEqual({ id: '8' })
+      expect(history.entries).toEqual(['#/pages/index/index', '#/pages/xinwen/xinwen?id=8'])
+      history.go(-1)
+      await flush()
+      expect(routes()).toEqual(['pages/index/index'])
+      expect(history.hash).toBe('#/pages/index/index')
+    })
+
+    it('a typed tab address shows that tab and closes the pages above', async () => {
+      const { stack, history, mountAll, routes } = setup()
+      stack.start()
+      stack.navigateTo('/pages/login/login')
+      mountAll()
+      history.visit('#/pages/wode/wode')
+      await flush()
+      await flush()
+      expect(routes()).toEqual(['pages/wode/wode'])
+      expect(history.index).toBe(0)
+      expect(history.hash).toBe('#/pages/wode/wode')
+    })
+
+    it('an unknown address steps back to the page shown', async () => {
+      const { stack, history, routes } = setup()
+      stack.start()
+      history.visit('#/pages/nowhere/nowhere')
+      await flush()
+      await flush()
+      expect(routes()).toEqual(['pages/index/index'])
+      expect(history.hash).toBe('#/pages/index/index')
+    })
+
+    it('stops following once stopped', async () => {
+      const { stack, history, routes } = setup()
+      stack.start()
+      stack.stop()
+      history.visit('#/pages/xinwen/xinwen')
+      await flush()
+      expect(routes()).toEqual(['pages/index/index'])
+    })
   })
 })

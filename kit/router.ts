@@ -35,6 +35,8 @@ export interface PageStack extends Router {
   top(): PageState | undefined
   /** Opens the page of the address bar, or the entry screen. */
   start(): void
+  /** Stops following the address bar. */
+  stop(): void
   /** Called by the page host once the screen's component is mounted. */
   mounted(page: PageState, vm: PageInstance): void
   callHook(page: PageState, hook: HookName, ...args: unknown[]): unknown
@@ -214,6 +216,8 @@ export function createPageStack(options: RouterOptions): PageStack {
 
     getCurrentPages: () => [...stack],
 
+    stop: () => history.stop(),
+
     mounted(page, vm) {
       if (page.closed || page.loaded) return
       page.vm = vm
@@ -240,6 +244,22 @@ export function createPageStack(options: RouterOptions): PageStack {
       history.pushed(hashOf(target.route, wanted.query), 1)
     },
   }
+
+  // An address the stack did not write opens its screen as a pasted link would, one page up.
+  history.onForeign((hash) => {
+    const wanted = parseHash(hash)
+    const settings = wanted ? byRoute.get(wanted.route) : undefined
+    if (!wanted || !settings) return false
+    if (isTab(settings.route)) {
+      if (!router.switchTab('/' + settings.route).ok) return false
+      history.settled(hashOf(settings.route, ''), 0) // also when that tab was already shown
+      return true
+    }
+    hide(top())
+    stack.push(create(settings, wanted.options, wanted.query))
+    history.settled(hashOf(settings.route, wanted.query), depth())
+    return true
+  })
 
   history.onUserBack((pages) => {
     if (stack.length <= 1) return

@@ -16,7 +16,7 @@ function safeDecode(text: string): string {
   }
 }
 
-export function parseQuery(query: string): QueryOptions {
+function parseQuery(query: string): QueryOptions {
   const options: QueryOptions = {}
   for (const part of query.split('&')) {
     if (part === '') continue

@@ -59,25 +59,28 @@ describe("the framework's share of a screen's card", () => {
 
   it('shares the screen title and path, or the app name and the screen route when the card has none', () => {
     const d = deps(1)
-    const handler = frameworkShareHandler(d)
+    const handler = frameworkShareHandler(d, 'Quenmar')
     handler({ title: '柳塘两室出租', path: 'pages/xiangqing/xiangqing?id=3' }, 'pages/list_fenlei/list_fenlei')
-    handler({}, 'pages/list_fenlei/list_fenlei')
+    handler({}, 'pages/list_fenlei/list_fenlei?id=21')
     expect(vi.mocked(d.share).mock.calls.map((c) => [c[0].title, c[0].href, c[0].scene])).toEqual([
       ['柳塘两室出租', '#/pages/xiangqing/xiangqing?id=3', 'WXSenceTimeline'],
-      ['Quenmar', '#/pages/list_fenlei/list_fenlei', 'WXSenceTimeline'],
+      ['Quenmar', '#/pages/list_fenlei/list_fenlei?id=21', 'WXSenceTimeline'],
     ])
   })
 
   it('asks the screen of the tapped button, with a copy of its data', () => {
     const vm = {}
-    const rendered = [{ id: 1, route: 'pages/a/a', vm: {}, closed: false }, { id: 2, route: 'pages/b/b', vm, closed: false }] as unknown as PageRecord[]
+    const rendered = [
+      { id: 1, route: 'pages/a/a', options: {}, vm: {}, closed: false },
+      { id: 2, route: 'pages/b/b', options: { id: '4', q: '二手' }, vm, closed: false },
+    ] as unknown as PageRecord[]
     const target = { id: 7, index: 0, nickname: 'n' }
     const ask = vi.fn((_page: PageRecord, _event: ShareEvent) => ({ title: 'x', path: 'p' }))
     const handOn = vi.fn()
     shareFromButton(rendered, ask, handOn, { page: vm, target })
     expect(ask).toHaveBeenCalledWith(rendered[1], { from: 'button', target })
     expect(ask.mock.calls[0]?.[1].target).not.toBe(target)
-    expect(handOn).toHaveBeenCalledWith({ title: 'x', path: 'p' }, 'pages/b/b')
+    expect(handOn).toHaveBeenCalledWith({ title: 'x', path: 'p' }, 'pages/b/b?id=4&q=' + encodeURIComponent('二手'))
     shareFromButton(rendered, ask, handOn, { page: {}, target })
     expect(handOn).toHaveBeenCalledTimes(1)
   })

@@ -1,20 +1,20 @@
-// The phone's share service: the installed providers (a build setting,
-// "weixin" and "qq" unless set otherwise) and sharing a link card to one of
-// them. There is no WeChat or QQ in a browser, so every share is recorded in
-// `shared`, where tests and the demo read what went out.
+// The phone's share service: the installed providers (handed over when the
+// kit starts) and sharing a link card to one of them. There is no WeChat or
+// QQ in a browser, so in development and test builds every share is recorded
+// in `shared`, where tests and the demo read what went out.
 //
 // Also the framework's own share: the bar menu and a page's share buttons ask
 // the screen for its card ({title, path}) and offer it to the same channels.
-import { readBuildSettings } from '../app/config'
-import { APP_NAME } from '../app/page-config'
 import type { MenuShareHandler } from './menu-share'
+import { record } from './records'
+import { buildQuery } from './routes'
 import type { ActionSheetOptions, AsyncResult, ModalOptions, PageRecord, ShareCard } from './types'
 
-export const NO_SHARE_CHANNEL_TEXT = '当前环境无分享渠道!'
+const NO_SHARE_CHANNEL_TEXT = '当前环境无分享渠道!'
 
 export type ShareScene = 'WXSceneSession' | 'WXSenceTimeline'
 /** The moments scene, in the provider's own spelling. */
-export const MOMENTS_SCENE = 'WXSenceTimeline' as const
+const MOMENTS_SCENE = 'WXSenceTimeline' as const
 
 /** One choice of a share sheet. */
 export interface ShareChannel {
@@ -53,10 +53,10 @@ export interface ShareEvent {
   target?: Record<string, unknown>
 }
 
-/** Every share that went out, oldest first. */
+/** The latest shares that went out, oldest first. */
 export const shared: ShareRequest[] = []
 
-let providers: string[] | null = readBuildSettings().shareProviders
+let providers: string[] | null = null
 
 /** Replaces the installed providers; null makes the listing fail (a phone without the service). */
 export function setShareProviders(list: readonly string[] | null): void {
@@ -81,7 +81,7 @@ export const shareService: ShareService = {
       if (providers === null || !providers.includes(request.provider)) {
         fail?.({ errMsg: `share:fail provider "${request.provider}" not installed` })
       } else {
-        shared.push({ ...request })
+        record(shared, { ...request })
         success?.()
       }
       complete?.()
@@ -103,7 +103,7 @@ export function channelsOf(list: readonly string[]): ShareChannel[] {
 }
 
 /** The share request of a card through a channel: moments by its scene, QQ by its type. */
-export function shareRequest(channel: ShareChannel, card: LinkCard): ShareRequest {
+function shareRequest(channel: ShareChannel, card: LinkCard): ShareRequest {
   return {
     provider: channel.id,
     scene: channel.type === MOMENTS_SCENE ? MOMENTS_SCENE : 'WXSceneSession',
@@ -139,24 +139,30 @@ export function offerShare(deps: ShareSheetDeps, channels: readonly ShareChannel
 }
 
 /** The address of an in-app route in this web build. */
-export function appLink(path: string): string {
+function appLink(path: string): string {
   const route = path.replace(/^\/+/, '')
   const base = typeof location === 'undefined' ? '' : location.origin + location.pathname
   return base + '#/' + route
 }
 
+/** A screen's own address: its route with the query it was opened with. */
+export function screenPath(page: Pick<PageRecord, 'route' | 'options'>): string {
+  const query = buildQuery(page.options)
+  return page.route + (query ? '?' + query : '')
+}
+
 /**
- * The framework's share of a screen's card: the screen's title (the app's
- * name when it gives none) and its path (the screen's own route when it gives
- * none), offered to the installed channels.
+ * The framework's share of a screen's card: the screen's title (`appName`
+ * when it gives none) and its path (the screen's own route and query when it
+ * gives none), offered to the installed channels.
  */
-export function frameworkShareHandler(deps: ShareSheetDeps & Pick<ShareService, 'getProvider'>): MenuShareHandler {
-  return (card: ShareCard, route: string) => {
+export function frameworkShareHandler(deps: ShareSheetDeps & Pick<ShareService, 'getProvider'>, appName: string): MenuShareHandler {
+  return (card: ShareCard, ownPath: string) => {
     const link: LinkCard = {
-      title: card.title ? String(card.title) : APP_NAME,
+      title: card.title ? String(card.title) : appName,
       summary: '',
       imageUrl: '',
-      href: appLink(card.path ? String(card.path) : route),
+      href: appLink(card.path ? String(card.path) : ownPath),
     }
     deps.getProvider({
       service: 'share',
@@ -176,10 +182,10 @@ export function shareFromButton<P extends PageRecord>(
   handOn: MenuShareHandler,
   options: { page: object; target: Record<string, unknown> },
 ): void {
-  const record = rendered.find((p) => p.vm === options.page && !p.closed)
-  if (!record) return
-  const card = askCard(record, { from: 'button', target: { ...options.target } })
-  handOn(isCard(card) ? card : {}, record.route)
+  const page = rendered.find((p) => p.vm === options.page && !p.closed)
+  if (!page) return
+  const card = askCard(page, { from: 'button', target: { ...options.target } })
+  handOn(isCard(card) ? card : {}, screenPath(page))
 }
 
 function isCard(value: unknown): value is ShareCard {

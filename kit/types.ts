@@ -13,10 +13,39 @@ export interface PageSettings {
   barColor: string
   barText: 'white' | 'black'
   pullDownRefresh: boolean
+  /** Off for screens that must not bounce when scrolled past their ends. */
+  bounce: boolean
   /** Set for the five tab screens: the tab's index in the tab bar. */
   tabIndex?: number
   /** Lazy loader of the screen's component; absent for a screen not built yet. */
   load?: () => Promise<{ default: object }>
+}
+
+/** One screen of the page table as the app hands it to the kit. */
+export interface PageEntry {
+  route: string
+  /** Bar title; "" for a screen with no configured title. */
+  title: string
+  barColor: string
+  barText: 'white' | 'black'
+  pullDownRefresh?: boolean
+  /** false: the page does not bounce when scrolled past its ends. */
+  bounce?: boolean
+}
+
+export interface TabEntry {
+  text: string
+  route: string
+  icon: string
+  selectedIcon: string
+}
+
+export interface TabBarSettings {
+  color: string
+  selectedColor: string
+  borderColor: string
+  height: number
+  list: readonly TabEntry[]
 }
 
 /**

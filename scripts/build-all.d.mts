@@ -1,1 +1,2 @@
+export function buildNeeded(): boolean
 export function buildIfNeeded(options?: { quiet?: boolean }): Promise<void>

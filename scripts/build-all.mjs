@@ -41,15 +41,25 @@ function settingsChanged() {
   return !existsSync(stamp) || readFileSync(stamp, 'utf8') !== settingsDigest()
 }
 
+const appStale = () => stale('dist/app/index.html', APP_SOURCES) || settingsChanged()
+const serverStale = () => stale('dist/server/main.mjs', SERVER_SOURCES)
+
+/** Whether a build is missing or older than its sources or settings; cheap, loads no bundler. */
+export function buildNeeded() {
+  return appStale() || serverStale()
+}
+
 export async function buildIfNeeded({ quiet = false } = {}) {
+  if (!buildNeeded()) return
   const { build } = await import('vite')
   const log = (m) => { if (!quiet) console.log(m) }
-  if (stale('dist/app/index.html', APP_SOURCES) || settingsChanged()) {
+  if (appStale()) {
     log('Building the app…')
-    await build({ root, configFile: join(root, 'vite.config.ts'), logLevel: quiet ? 'warn' : 'info' })
+    // The demo mode keeps the test hooks and the stand-in's demo payment key (a production build has neither).
+    await build({ root, configFile: join(root, 'vite.config.ts'), mode: 'demo', logLevel: quiet ? 'warn' : 'info' })
     writeFileSync(join(root, SETTINGS_STAMP), settingsDigest())
   }
-  if (stale('dist/server/main.mjs', SERVER_SOURCES)) {
+  if (serverStale()) {
     log('Building the stand-in server…')
     await build({ root, configFile: join(root, 'vite.server.config.ts'), logLevel: 'warn' })
   }

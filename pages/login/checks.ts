@@ -2,8 +2,8 @@
 import { check_mobile } from '../../app/util'
 
 export const PHONE_ERROR_TEXT = '请填写正确手机号码'
-export const PASSWORD_MISSING_TEXT = '请输入密码'
-export const CODE_MISSING_TEXT = '请输入验证码'
+const PASSWORD_MISSING_TEXT = '请输入密码'
+const CODE_MISSING_TEXT = '请输入验证码'
 
 export interface SignInForm {
   phone: unknown

@@ -5,7 +5,7 @@ import { kit } from '../../kit'
 import { login, resetPending } from '../../app/App'
 import { resetState, state } from '../../app/state'
 import Login from './login.vue'
-import { useFakeKit } from './test-kit'
+import { unload, useFakeKit } from './test-kit'
 
 const PHONE = '13800138000'
 const TOKEN = 'tok-3f9a'
@@ -214,7 +214,7 @@ describe('where the screen leads', () => {
   it('leads nowhere once the member has gone back during the pause', async () => {
     const { wrapper } = await signIn()
     memberRequest()?.reply({ errorCode: 0, data: MEMBER })
-    wrapper.vm.onUnload()
+    unload(wrapper.vm)
     await vi.advanceTimersByTimeAsync(1000)
     expect(faked.current.navigation).toEqual([])
   })

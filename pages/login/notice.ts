@@ -3,7 +3,7 @@ import { kit } from '../../kit'
 import type { ServerReply } from '../../app/reply'
 
 /** Shown for a refusal that brings no text of its own, so no toast is ever blank. */
-export const REFUSED_WITHOUT_TEXT = '数据请求失败'
+const REFUSED_WITHOUT_TEXT = '数据请求失败'
 
 export function messbox(text: string): void {
   kit.showToast({ title: text, icon: 'none' })

@@ -3,7 +3,8 @@ import { describe, expect, it, vi } from 'vitest'
 import { mount } from '@vue/test-utils'
 import { kit } from '../../kit'
 import Register from './register.vue'
-import { useFakeKit } from './test-kit'
+import { unload, useFakeKit } from './test-kit'
+import { openInStack } from '../../tests/open-in-stack'
 
 const faked = useFakeKit()
 
@@ -74,7 +75,7 @@ describe('registration', () => {
     const { wrapper, submit } = await filled(GOOD)
     await submit()
     faked.current.sent[0]?.reply({ errorCode: 0, msg: '' })
-    wrapper.vm.onUnload()
+    unload(wrapper.vm)
     await vi.advanceTimersByTimeAsync(5000)
     expect(faked.current.navigation).toEqual([])
   })
@@ -83,5 +84,36 @@ describe('registration', () => {
     const { wrapper } = await filled({})
     await wrapper.find('.sign-form__link').trigger('click')
     expect(faked.current.navigation).toEqual(['navigateBack 1'])
+  })
+})
+
+describe('registration closed while it is out', () => {
+  it('closes the "提交中..." indicator and leaves no timer running, the count-down included', async () => {
+    const opened = await openInStack('pages/login/register', Register)
+    const input = (name: string, value: string) => {
+      const el = document.querySelector<HTMLInputElement>(`input[name="${name}"]`)
+      if (!el) throw new Error('no input ' + name)
+      el.value = value
+      el.dispatchEvent(new Event('input'))
+    }
+    input('phone', GOOD.mobile)
+    input('password', GOOD.passwd)
+    input('code', GOOD.code)
+    document.querySelector<HTMLButtonElement>('.sign-form__code')?.click()
+    faked.current.to('/api/login/verifycode')[0]?.reply({ errorCode: 1, msg: '' })
+    document.querySelector<HTMLButtonElement>('.sign-form__submit')?.click()
+    expect(kit.showLoading).toHaveBeenCalledWith({ title: '提交中...' })
+    expect(vi.getTimerCount()).toBeGreaterThan(0)
+
+    opened.stack.navigateBack(1)
+    await Promise.resolve() // the history's step back settles
+    expect(kit.hideLoading).toHaveBeenCalledOnce()
+    expect(kit.pageTimers(opened.vm).pending).toBe(0)
+    expect(vi.getTimerCount()).toBe(0)
+    faked.current.to('/api/login/register')[0]?.reply({ errorCode: 0, msg: '', data: '' })
+    await vi.advanceTimersByTimeAsync(5000)
+    expect(faked.current.navigation).toEqual([])
+    expect(vi.getTimerCount()).toBe(0)
+    opened.unmount()
   })
 })

@@ -4,7 +4,7 @@ import { describe, expect, it, vi } from 'vitest'
 import { mount } from '@vue/test-utils'
 import Register from './register.vue'
 import ResetPasswd from './resetpasswd.vue'
-import { useFakeKit } from './test-kit'
+import { unload, useFakeKit } from './test-kit'
 
 const PHONE = '13800138000'
 
@@ -113,11 +113,11 @@ describe.each(screens)('SMS code on $name', (screen) => {
     const counting = await requestCode()
     faked.current.sent[0]?.reply({ errorCode: 1, msg: '' })
     expect(vi.getTimerCount()).toBe(1)
-    counting.wrapper.vm.onUnload()
+    unload(counting.wrapper.vm)
     expect(vi.getTimerCount()).toBe(0)
 
     const waiting = await requestCode()
-    waiting.wrapper.vm.onUnload()
+    unload(waiting.wrapper.vm)
     faked.current.sent[1]?.reply({ errorCode: 1, msg: '' })
     expect(vi.getTimerCount()).toBe(0)
   })

@@ -1,31 +1,32 @@
 // The SMS code control of registration and password reset: asks the server
-// to send a code, then counts down before another may be asked for.
+// to send a code, then counts down before another may be asked for. The
+// count-down is one of the screen's page timers, stopped when it unloads.
 import { kit } from '../../kit'
 import { postForm } from '../../app/request'
 import type { ServerReply } from '../../app/reply'
 import { check_mobile } from '../../app/util'
 import { PHONE_ERROR_TEXT } from './checks'
 import { messbox, refusalText } from './notice'
-import { screenClock, stopTicker, type ScreenClock } from './screen-clock'
 
 export type SmsPurpose = 'sms_reg' | 'sms_forget'
 
-export const CODE_IDLE_TEXT = '获取验证码'
-export const CODE_SENDING_TEXT = '发送中...'
-export const CODE_SENT_TEXT = '验证码已发送'
-export const IDLE_COLOR = '#ffffff'
+const CODE_IDLE_TEXT = '获取验证码'
+const CODE_SENDING_TEXT = '发送中...'
+const CODE_SENT_TEXT = '验证码已发送'
+const IDLE_COLOR = '#ffffff'
 /** Grey after a refusal, so the member sees that no code is on its way. */
-export const REFUSED_COLOR = '#666666'
-export const COUNTDOWN_SECONDS = 60
+const REFUSED_COLOR = '#666666'
+const COUNTDOWN_SECONDS = 60
 const TICK_MS = 1000
 
-/** The screen data that the control drives. */
+/** The screen data that the control drives; the screen itself (`this`), which owns the count-down. */
 export interface SmsCodeControl {
   getCodeText: string
   getCodeBtnColor: string
+  /** From the tap until the count-down ends: further taps are ignored. */
   getCodeisWaiting: boolean
-  /** The screen's timers; its `ticker` is the count-down. */
-  clock: ScreenClock
+  /** Set when the screen unloads: a late reply changes nothing. */
+  closed: boolean
 }
 
 export function idleSmsCode(): SmsCodeControl {
@@ -33,7 +34,7 @@ export function idleSmsCode(): SmsCodeControl {
     getCodeText: CODE_IDLE_TEXT,
     getCodeBtnColor: IDLE_COLOR,
     getCodeisWaiting: false,
-    clock: screenClock(),
+    closed: false,
   }
 }
 
@@ -52,18 +53,21 @@ function becomeIdle(control: SmsCodeControl, color: string): void {
 
 const countdownText = (seconds: number) => `重新获取(${seconds})`
 
-/** Shows the full count at once, then one second less each second; idle again when it reaches 0. */
-export function startCountdown(control: SmsCodeControl): void {
-  stopTicker(control.clock)
+/**
+ * Shows the full count at once, then one second less each second; idle again
+ * when it reaches 0. Only one runs: taps are ignored until it ends.
+ */
+function startCountdown(control: SmsCodeControl): void {
+  const timers = kit.pageTimers(control)
   let left = COUNTDOWN_SECONDS
   control.getCodeText = countdownText(left)
-  control.clock.ticker = kit.setInterval(() => {
+  const ticker = timers.setInterval(() => {
     left -= 1
     if (left > 0) {
       control.getCodeText = countdownText(left)
       return
     }
-    stopTicker(control.clock)
+    timers.clear(ticker)
     becomeIdle(control, IDLE_COLOR)
   }, TICK_MS)
 }
@@ -82,13 +86,13 @@ export function requestSmsCode(control: SmsCodeControl, request: SmsCodeRequest)
     '/api/login/verifycode',
     { phone: request.phone, temp: request.purpose },
     (reply) => codeReply(control, reply),
-    () => { if (!control.clock.closed) becomeIdle(control, REFUSED_COLOR) },
+    () => { if (!control.closed) becomeIdle(control, REFUSED_COLOR) },
   )
 }
 
 /** Only code 1 means the code was sent; every other code, 0 included, is a refusal. */
 function codeReply(control: SmsCodeControl, reply: ServerReply): void {
-  if (control.clock.closed) return
+  if (control.closed) return
   if (reply.errorCode === 1 || reply.errorCode === '1') {
     messbox(CODE_SENT_TEXT)
     startCountdown(control)

@@ -2,6 +2,7 @@
 // screens send (answered by the test), their toasts and their navigation.
 import { afterEach, beforeEach, vi } from 'vitest'
 import { kit } from '../../kit'
+import { clearPageTimers } from '../../kit/page-timers'
 import type { HttpRequestOptions, NavigateResult, ToastOptions } from '../../kit/types'
 
 export interface SentRequest {
@@ -25,7 +26,7 @@ export interface FakeKit {
 
 const ok = (api: string): NavigateResult => ({ ok: true, errMsg: api + ':ok' })
 
-export function fakeKit(): FakeKit {
+function fakeKit(): FakeKit {
   const sent: SentRequest[] = []
   const toasts: ToastOptions[] = []
   const navigation: string[] = []
@@ -71,4 +72,10 @@ export function useFakeKit(before: () => void = () => {}): { readonly current: F
     vi.restoreAllMocks()
   })
   return holder
+}
+
+/** What the page stack does when a screen unloads: its hook, then its page timers. */
+export function unload(vm: { onUnload?(): void }): void {
+  vm.onUnload?.()
+  clearPageTimers(vm)
 }

@@ -6,10 +6,10 @@ import type { CityGroup } from '../../kit/city-groups'
 import type { HttpRequestOptions, ModalOptions } from '../../kit/types'
 import { resetState, state } from '../../app/state'
 import SwitchCity from './switchcity.vue'
+import { openInStack } from '../../tests/open-in-stack'
 
 interface SwitchCityVm {
   onLoad(options: Record<string, string>): void
-  onUnload(): void
 }
 
 const GROUPS: CityGroup[] = [
@@ -175,7 +175,6 @@ describe('choosing a city', () => {
   it('leaving without a choice changes neither the App city nor the stored ones', async () => {
     kit.setStorageSync('swicityname', { cityid: 1, cityname: '青阳' })
     const w = await open()
-    ;(w.vm as unknown as SwitchCityVm).onUnload()
     w.unmount()
     await flushPromises()
     expect(state.cityid).toBe(1)
@@ -221,13 +220,18 @@ describe('the letter bar', () => {
     expect(w.find('.letter-overlay').exists()).toBe(false)
   })
 
-  it('closing the screen cancels the pending hides', async () => {
-    const w = await open()
+  it('closing the screen through the page stack cancels every pending hide', async () => {
+    replyWith(GOOD_REPLY)
+    const opened = await openInStack('pages/switchcity/switchcity', SwitchCity)
+    await flushPromises()
     vi.useFakeTimers()
-    await w.findAll('.letter-bar__item')[1]?.trigger('touchend')
-    const clear = vi.spyOn(kit, 'clearTimeout')
-    ;(w.vm as unknown as SwitchCityVm).onUnload()
-    expect(clear).toHaveBeenCalledTimes(1)
+    const items = document.querySelectorAll<HTMLElement>('.letter-bar__item')
+    for (const item of [items[1], items[2]]) item?.dispatchEvent(new Event('touchend'))
+    expect(kit.pageTimers(opened.vm).pending).toBe(2)
+    opened.stack.navigateBack(1)
+    await Promise.resolve() // the history's step back settles
+    expect(kit.pageTimers(opened.vm).pending).toBe(0)
     expect(vi.getTimerCount()).toBe(0)
+    opened.unmount()
   })
 })

@@ -1,0 +1,37 @@
+// @vitest-environment happy-dom
+import { afterEach, describe, expect, it, vi } from 'vitest'
+import { defineComponent, h } from 'vue'
+import { flushPromises, mount } from '@vue/test-utils'
+import AppShell from './AppShell.vue'
+import { memoryHistory } from '../history'
+import { setMenuShareHandler } from '../menu-share'
+import { createPageStack } from '../router'
+import type { PageSettings, ShareCard } from '../types'
+
+const screen = (card: ShareCard) => defineComponent({ methods: { onShareAppMessage: () => card }, render: () => h('div') })
+const page = (route: string, component: object, tabIndex?: number): PageSettings => ({
+  route, title: route, barColor: '#fff', barText: 'black', pullDownRefresh: false, bounce: true,
+  load: () => Promise.resolve({ default: component }), ...(tabIndex === undefined ? {} : { tabIndex }),
+})
+
+afterEach(() => { setMenuShareHandler(() => {}) })
+
+describe("the bar menu's share", () => {
+  it.each<[string, ShareCard, string]>([
+    ['a screen without a card path shares its own route and query', {}, 'pages/list/list?id=21&q=%E4%BA%8C%E6%89%8B'],
+    ["a screen's card keeps its own path", { path: 'pages/post/post?id=3' }, 'pages/list/list?id=21&q=%E4%BA%8C%E6%89%8B'],
+  ])('%s', async (_case, card, ownPath) => {
+    const stack = createPageStack({ pages: [page('pages/home/home', screen({}), 0), page('pages/list/list', screen(card))], history: memoryHistory() })
+    const handler = vi.fn()
+    setMenuShareHandler(handler)
+    stack.start()
+    const tabBar = { color: '', selectedColor: '', borderColor: '', height: 50, list: [{ text: 'home', route: 'pages/home/home', icon: '', selectedIcon: '' }] }
+    const frame = mount(AppShell, { props: { router: stack, tabBar } })
+    stack.navigateTo('/pages/list/list?id=21&q=' + encodeURIComponent('二手'))
+    await flushPromises()
+    await frame.find('section[data-route="pages/list/list"] .kit-navbar__menu').trigger('click')
+    expect(handler).toHaveBeenCalledWith(card, ownPath)
+    frame.unmount()
+    stack.stop()
+  })
+})
