@@ -12,7 +12,9 @@ import { launch } from './app/App'
 import { readBuildSettings } from './app/config'
 import { APP_NAME, NETWORK_TIMEOUT_MS, PAGES, TAB_BAR } from './app/page-config'
 
-const screens = import.meta.glob<{ default: object }>('./pages/**/*.vue')
+// Screens are the lower-case files at pages/<folder>/<name>.vue; the PascalCase
+// files beside them are their parts and load with them.
+const screens = import.meta.glob<{ default: object }>('./pages/*/[a-z]*.vue')
 
 const { pageStack, tabBar } = startKit({
   appName: APP_NAME,

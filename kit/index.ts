@@ -78,7 +78,7 @@ export interface Kit extends Dialogs, Storage, Http, Geolocation, Timers, Router
   previewImage: typeof previewImage
   /** The timers of a screen (pass `this`): cleared when it unloads, `untilHide` ones when it hides. */
   pageTimers(page: object): PageTimers
-  /** Groups cities by initial letter; loads its pinyin dictionary on first use. */
+  /** Groups cities by initial letter; initials from the browser's own pinyin collation. */
   cityList(citys: unknown, letter: readonly string[]): Promise<CityGroup[]>
 }
 
