@@ -5,6 +5,7 @@
 import type { ServerContext } from './context'
 import { nowSeconds } from './context'
 import { hashPassword } from './passwords'
+import { seedPackets } from './seed-packets'
 
 const COUNTY = '岚溪县'
 const DEMO_PASSWORD = 'demo1234'
@@ -267,6 +268,7 @@ export async function seedDemoData(ctx: ServerContext): Promise<boolean> {
     BANNERS.forEach(([type, picture, route], sort) => banner.run(type, demo(picture), route, sort))
     seedNews(ctx, now)
     seedPosts(ctx, now)
+    seedPackets(ctx, now)
     return true
   })()
 }

@@ -3,6 +3,8 @@
 import type { Api } from '../api'
 import { allowsTestRoutes, type ServerContext } from '../context'
 import { registerCategoryRoutes } from './category'
+import { registerCenterRoutes } from './center'
+import { registerCommentRoutes } from './comment'
 import { registerLoginRoutes } from './login'
 import { registerNewsRoutes } from './news'
 import { registerNoteRoutes } from './note'
@@ -15,6 +17,8 @@ export function registerRoutes(api: Api, ctx: ServerContext): void {
   registerCategoryRoutes(api, ctx)
   registerNoteRoutes(api, ctx)
   registerNewsRoutes(api, ctx)
+  registerCommentRoutes(api, ctx)
+  registerCenterRoutes(api, ctx)
   registerLoginRoutes(api, ctx)
   registerUserRoutes(api, ctx)
   if (allowsTestRoutes(ctx.settings.mode)) registerTestRoutes(api, ctx)
