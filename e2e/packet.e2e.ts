@@ -79,6 +79,20 @@ describe('red packet', () => {
     await expect.poll(() => popup(page).getAttribute('data-state')).toBe('3')
   })
 
+  it('a guest tapping the button is offered sign-in and no check goes out', async () => {
+    const { context, page } = await openApp(world.browser, world.server.url, { hash: `#/pages/xiangqing/xiangqing?id=${PLAIN}`, waitReady: false })
+    contexts.push(context)
+    const checks: string[] = []
+    page.on('request', (r) => { if (r.url().endsWith('/Api/Note/getPacket')) checks.push(r.url()) })
+    const offer = notice(page, '为保证服务质量，请登录后进行查看')
+    await offer.locator('.van-dialog__cancel').click()
+    await offer.waitFor({ state: 'hidden' })
+    await topPage(page).locator('.packet-button').click()
+    await offer.waitFor()
+    expect(checks).toEqual([])
+    expect(await popup(page).count()).toBe(0)
+  })
+
   it('a wrong password shows the server\'s text and empties the box; the right one grabs', async () => {
     const page = await openPost(PASSWORD)
     await openPopup(page)
