@@ -5,7 +5,8 @@ import type { Api } from '../api'
 import type { ServerContext } from '../context'
 import { readPaging, type Fields } from '../fields'
 import { RequestError, fail, ok, type Reply } from '../http'
-import { findNotes, noteDetail, noteRecords, type NoteFilter, type NoteOrder } from '../notes'
+import { noteDetail } from '../note-detail'
+import { findNotes, noteRecords, type NoteFilter, type NoteOrder } from '../notes'
 import { checkPacket, drawList, ensurePacketTables, grabPacket, yuanText, type GrabOutcome } from '../packets'
 
 const NOTE_TYPES: Record<string, NoteOrder> = { 0: 'latest', 1: 'hot', 2: 'nearest' }
