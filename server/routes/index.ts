@@ -3,6 +3,8 @@
 import type { Api } from '../api'
 import { allowsTestRoutes, type ServerContext } from '../context'
 import { registerCategoryRoutes } from './category'
+import { registerCenterRoutes } from './center'
+import { registerCommentRoutes } from './comment'
 import { registerLoginRoutes } from './login'
 import { registerMessageRoutes } from './message'
 import { registerNewsRoutes } from './news'
@@ -17,6 +19,8 @@ export function registerRoutes(api: Api, ctx: ServerContext): void {
   registerNoteRoutes(api, ctx)
   registerNewsRoutes(api, ctx)
   registerMessageRoutes(api, ctx)
+  registerCommentRoutes(api, ctx)
+  registerCenterRoutes(api, ctx)
   registerLoginRoutes(api, ctx)
   registerUserRoutes(api, ctx)
   if (allowsTestRoutes(ctx.settings.mode)) registerTestRoutes(api, ctx)

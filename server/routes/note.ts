@@ -1,10 +1,13 @@
 // The Note controller: the post lists (latest, hot or nearest, narrowed by
-// city, category, tag and search text) and the share notice.
+// city, category, tag and search text), the share notice, one post's detail,
+// and its red packet (check, grab and the list of shares).
 import type { Api } from '../api'
 import type { ServerContext } from '../context'
 import { readPaging, type Fields } from '../fields'
-import { RequestError, fail, ok } from '../http'
+import { RequestError, fail, ok, type Reply } from '../http'
+import { noteDetail } from '../note-detail'
 import { findNotes, noteRecords, type NoteFilter, type NoteOrder } from '../notes'
+import { checkPacket, drawList, ensurePacketTables, grabPacket, yuanText, type GrabOutcome } from '../packets'
 
 const NOTE_TYPES: Record<string, NoteOrder> = { 0: 'latest', 1: 'hot', 2: 'nearest' }
 
@@ -30,7 +33,26 @@ function readFilter(fields: Fields): NoteFilter {
   }
 }
 
+function requiredId(fields: Fields, name: string): number {
+  const id = fields.int(name, { min: 1 })
+  if (id === undefined) throw new RequestError(400, `参数 ${name} 无效`)
+  return id
+}
+
+/** Check and grab answer alike: 0 may grab (or got `money`), 500 holds `money` already, 403 none left. */
+function packetReply(outcome: GrabOutcome): Reply {
+  switch (outcome.kind) {
+    case 'available': return ok('')
+    case 'grabbed': return ok('', { money: yuanText(outcome.fen) })
+    case 'already': return fail(500, '你已经领过这个红包了', { money: yuanText(outcome.fen) })
+    case 'soldOut': return fail(403, '来晚一步，红包已领完')
+    case 'refused': return fail(outcome.code, outcome.msg)
+  }
+}
+
 export function registerNoteRoutes(api: Api, ctx: ServerContext): void {
+  ensurePacketTables(ctx.db)
+
   /** One page of posts and the number of matching posts; 404 once past the last page. */
   api.signed('/Api/Note/noteList', (fields, { origin }) => {
     const filter = readFilter(fields)
@@ -46,4 +68,25 @@ export function registerNoteRoutes(api: Api, ctx: ServerContext): void {
     const result = ctx.db.prepare('UPDATE notes SET relay = relay + 1 WHERE id = ? AND status = 1').run(noteid)
     return result.changes === 0 ? fail(404, '帖子不存在') : ok('')
   })
+
+  /** One post, `distance` in metres from the position when one is sent; each detail counts a view. */
+  api.signed('/Api/Note/noteDetail', (fields, { origin }) => {
+    const noteid = requiredId(fields, 'noteid')
+    const lat = fields.number('lat', { min: -90, max: 90 })
+    const lon = fields.number('lon', { min: -180, max: 180 })
+    const note = noteDetail(ctx, noteid, lat !== undefined && lon !== undefined ? { lat, lon } : undefined, origin)
+    return note ? ok([note]) : fail(404, '帖子不存在', { data: [] })
+  })
+
+  /** seeFlag 0 checks whether the member may grab; 1 grabs a share. */
+  api.signed('/Api/Note/getPacket', (fields) => {
+    const userid = fields.int('userid', { min: 1 })
+    if (userid === undefined) return fail(401, '请先登录')
+    const noteid = requiredId(fields, 'noteid')
+    const seeFlag = fields.int('seeFlag', { min: 0, max: 1 }) ?? 0
+    const outcome = seeFlag === 0 ? checkPacket(ctx, noteid, userid) : grabPacket(ctx, noteid, userid, fields.text('pass', 50))
+    return packetReply(outcome)
+  })
+
+  api.signed('/api/note/getPacketGetList', (fields, { origin }) => ok(drawList(ctx, requiredId(fields, 'noteid'), origin)))
 }

@@ -1,0 +1,151 @@
+// Red packets: the password of a password packet, the shares members drew,
+// and the grab itself. A packet's total is split in whole fen so that the
+// shares add up to it exactly; a grab runs in one immediate transaction, so
+// two members racing for the last share never both get it, and a member who
+// grabs twice keeps the one share of the first grab.
+import { randomInt } from 'node:crypto'
+import type { Database } from 'better-sqlite3'
+import type { ServerContext } from './context'
+import { nowSeconds } from './context'
+import { absolutePicture } from './pictures'
+
+/** Created here rather than in the shared schema: only red packets use them. */
+export function ensurePacketTables(db: Database): void {
+  db.exec(`
+    CREATE TABLE IF NOT EXISTS packet_passwords (
+      noteid INTEGER PRIMARY KEY REFERENCES notes(id),
+      pass TEXT NOT NULL
+    );
+    CREATE TABLE IF NOT EXISTS packet_draws (
+      id INTEGER PRIMARY KEY,
+      noteid INTEGER NOT NULL REFERENCES notes(id),
+      userid INTEGER NOT NULL REFERENCES members(id),
+      fen INTEGER NOT NULL CHECK (fen > 0),
+      created_at INTEGER NOT NULL,
+      UNIQUE (noteid, userid)
+    );
+  `)
+}
+
+/* ------------------------------------------------------------------ money */
+
+const YUAN = /^(\d{1,12})(?:\.(\d{1,2}))?$/
+
+/** Whole fen of a yuan text with at most two decimals ("5", "5.5", "5.05"); null for anything else. */
+export function fenOf(yuan: string): number | null {
+  const m = YUAN.exec(yuan.trim())
+  if (!m) return null
+  return Number(m[1]) * 100 + Number((m[2] ?? '').padEnd(2, '0'))
+}
+
+/** "0.37" for 37 fen. */
+export function yuanText(fen: number): string {
+  return `${Math.floor(fen / 100)}.${String(fen % 100).padStart(2, '0')}`
+}
+
+/**
+ * One share of what is left: the last share takes the rest; any other lies
+ * between 1 fen and twice the average of what is left, always leaving at
+ * least 1 fen for each share after it.
+ */
+export function nextShare(leftFen: number, leftShares: number, pick: (min: number, maxExclusive: number) => number = randomInt): number {
+  if (leftShares <= 1) return leftFen
+  const most = Math.min(leftFen - (leftShares - 1), Math.floor((2 * leftFen) / leftShares))
+  return most <= 1 ? 1 : pick(1, most + 1)
+}
+
+/* ---------------------------------------------------------------- packets */
+
+interface PacketRow {
+  id: number
+  packetflag: number
+  payflag: number
+  passflag: number
+  packetcount: number
+  packetmoney: string
+  pass: string | null
+}
+
+export type GrabOutcome =
+  | { kind: 'available' }
+  | { kind: 'grabbed'; fen: number }
+  | { kind: 'already'; fen: number }
+  | { kind: 'soldOut' }
+  | { kind: 'refused'; code: number; msg: string }
+
+function packetOf(db: Database, noteid: number): PacketRow | undefined {
+  return db.prepare(`SELECT n.id, n.packetflag, n.payflag, n.passflag, n.packetcount, n.packetmoney, p.pass
+    FROM notes n LEFT JOIN packet_passwords p ON p.noteid = n.id WHERE n.id = ? AND n.status = 1`).get(noteid) as PacketRow | undefined
+}
+
+function ownDraw(db: Database, noteid: number, userid: number): number | undefined {
+  const row = db.prepare('SELECT fen FROM packet_draws WHERE noteid = ? AND userid = ?').get(noteid, userid) as { fen: number } | undefined
+  return row?.fen
+}
+
+function drawnSoFar(db: Database, noteid: number): { shares: number; fen: number } {
+  return db.prepare('SELECT COUNT(*) AS shares, COALESCE(SUM(fen), 0) AS fen FROM packet_draws WHERE noteid = ?').get(noteid) as { shares: number; fen: number }
+}
+
+function memberExists(db: Database, userid: number): boolean {
+  return db.prepare('SELECT 1 FROM members WHERE id = ?').get(userid) !== undefined
+}
+
+/** What stands before any grab: the packet, the member's own share, shares left. */
+function standing(db: Database, noteid: number, userid: number): { outcome: GrabOutcome | null; packet?: PacketRow; left?: { shares: number; fen: number } } {
+  if (!memberExists(db, userid)) return { outcome: { kind: 'refused', code: 401, msg: '请先登录' } }
+  const packet = packetOf(db, noteid)
+  if (!packet) return { outcome: { kind: 'refused', code: 404, msg: '帖子不存在' } }
+  if (packet.packetflag !== 1) return { outcome: { kind: 'refused', code: 404, msg: '该帖子没有红包' } }
+  if (packet.payflag !== 1) return { outcome: { kind: 'refused', code: 404, msg: '红包尚未支付' } }
+  const mine = ownDraw(db, noteid, userid)
+  if (mine !== undefined) return { outcome: { kind: 'already', fen: mine } }
+  const total = fenOf(packet.packetmoney)
+  const drawn = drawnSoFar(db, noteid)
+  if (total === null || packet.packetcount <= 0) return { outcome: { kind: 'refused', code: 404, msg: '红包数据有误' } }
+  if (drawn.shares >= packet.packetcount || drawn.fen >= total) return { outcome: { kind: 'soldOut' } }
+  return { outcome: null, packet, left: { shares: packet.packetcount - drawn.shares, fen: total - drawn.fen } }
+}
+
+/** The check: may this member grab? */
+export function checkPacket(ctx: ServerContext, noteid: number, userid: number): GrabOutcome {
+  return standing(ctx.db, noteid, userid).outcome ?? { kind: 'available' }
+}
+
+function creditMember(db: Database, userid: number, fen: number): void {
+  const row = db.prepare('SELECT packet_money FROM members WHERE id = ?').get(userid) as { packet_money: string }
+  const before = fenOf(row.packet_money) ?? 0
+  db.prepare('UPDATE members SET packet_money = ? WHERE id = ?').run(yuanText(before + fen), userid)
+}
+
+/** The grab: one share per member, the password checked for a password packet. */
+export function grabPacket(ctx: ServerContext, noteid: number, userid: number, pass: string | undefined): GrabOutcome {
+  const db = ctx.db
+  return db.transaction((): GrabOutcome => {
+    const { outcome, packet, left } = standing(db, noteid, userid)
+    if (outcome) return outcome
+    if (!packet || !left) return { kind: 'refused', code: 404, msg: '该帖子没有红包' }
+    if (packet.passflag !== 0) {
+      if (pass === undefined) return { kind: 'refused', code: 1, msg: '口令不能为空' }
+      if (pass !== (packet.pass ?? '')) return { kind: 'refused', code: 1, msg: '口令错误' }
+    }
+    const fen = nextShare(left.fen, left.shares)
+    db.prepare('INSERT INTO packet_draws (noteid, userid, fen, created_at) VALUES (?, ?, ?, ?)').run(noteid, userid, fen, nowSeconds(ctx))
+    creditMember(db, userid, fen)
+    return { kind: 'grabbed', fen }
+  }).immediate()
+}
+
+/** Every share drawn from a post's packet, first drawn first. */
+export function drawList(ctx: ServerContext, noteid: number, origin: string): Record<string, unknown>[] {
+  const rows = ctx.db.prepare(`SELECT d.userid, d.fen, d.created_at, m.nickname, m.headimg
+    FROM packet_draws d JOIN members m ON m.id = d.userid WHERE d.noteid = ? ORDER BY d.id`).all(noteid) as
+    { userid: number; fen: number; created_at: number; nickname: string; headimg: string }[]
+  return rows.map((r) => ({
+    userid: r.userid,
+    nickname: r.nickname,
+    headimg: absolutePicture(r.headimg, origin),
+    getmoney: yuanText(r.fen),
+    created_at: r.created_at,
+  }))
+}
