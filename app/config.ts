@@ -1,7 +1,7 @@
 // The configuration record of operator settings, filled once at launch.
 // Each value can be set at build time through a VITE_* variable (README).
 import {
-  DEFAULT_API_KEY, DEFAULT_APPID, DEFAULT_BIZ_ACCOUNT, DEFAULT_MCH_ID,
+  DEFAULT_API_KEY, DEFAULT_APPID, DEFAULT_BIZ_ACCOUNT, DEFAULT_MCH_ID, DEFAULT_SERVER_IP,
   DEFAULT_SIGN_SALT, DEFAULT_UNIFIEDORDER_URL, DEFAULT_USERS_ID,
 } from './defaults'
 
@@ -10,6 +10,8 @@ export interface AppConfig {
   mch_id: string
   users_id: string
   api_key: string
+  /** The server's IPv4 address the unified order names. */
+  server_ip: string
   Biz_Account: string
   unifiedorder_url: string
   front_url: string
@@ -37,6 +39,10 @@ function trimSlash(url: string): string {
   return url.replace(/\/+$/, '')
 }
 
+function onBackend(api_url: string, url: string): string {
+  return url.startsWith('/') ? api_url + url : url
+}
+
 /** The page's own origin: the stand-in serves the app and the API together. */
 function defaultOrigin(): string {
   return typeof location !== 'undefined' && /^https?:$/.test(location.protocol) ? location.origin : 'http://localhost:8080'
@@ -50,8 +56,10 @@ export function readAppConfig(env: Env = import.meta.env, origin = defaultOrigin
     mch_id: pick(env.VITE_MCH_ID, DEFAULT_MCH_ID),
     users_id: pick(env.VITE_USERS_ID, DEFAULT_USERS_ID),
     api_key: pick(env.VITE_API_KEY, DEFAULT_API_KEY),
+    server_ip: pick(env.VITE_SERVER_IP, DEFAULT_SERVER_IP),
     Biz_Account: pick(env.VITE_BIZ_ACCOUNT, DEFAULT_BIZ_ACCOUNT),
-    unifiedorder_url: pick(env.VITE_UNIFIEDORDER_URL, DEFAULT_UNIFIEDORDER_URL),
+    // A path alone names the backend's own origin (the stand-in's provider).
+    unifiedorder_url: onBackend(api_url, pick(env.VITE_UNIFIEDORDER_URL, DEFAULT_UNIFIEDORDER_URL)),
     front_url,
     api_url,
     notify_url: api_url + '/Api/Wxpay/notify',

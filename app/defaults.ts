@@ -14,8 +14,18 @@ export const DEFAULT_APPID = 'wxd0a1b2c3d4e5f607'
 /** The payment merchant number. */
 export const DEFAULT_MCH_ID = '1900000109'
 
-/** The payment key shared with the payment provider (32 lower-case letters). */
-export const DEFAULT_API_KEY = 'quenmardemopaymentkeyabcdefghijk'
+/** The payment key shared with the payment provider (32 lower-case letters); none unless set. */
+export const DEFAULT_API_KEY = ''
+
+/** The server's IPv4 address sent to the payment provider; none unless set. */
+export const DEFAULT_SERVER_IP = ''
+
+/** The stand-in's demo payment key and server address: its provider checks both signatures with this key. */
+export const DEMO_API_KEY = 'quenmardemopaymentkeyabcdefghijk'
+export const DEMO_SERVER_IP = '127.0.0.1'
+
+/** The stand-in provider's unified order, on the backend's own origin. */
+export const DEMO_UNIFIEDORDER_PATH = '/pay/unifiedorder'
 
 /** The operator's business account, a phone number. */
 export const DEFAULT_BIZ_ACCOUNT = '13800000000'

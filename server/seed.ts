@@ -5,6 +5,7 @@
 import type { ServerContext } from './context'
 import { nowSeconds } from './context'
 import { hashPassword } from './passwords'
+import { seedUnpaidPackets } from './seed-orders'
 
 const COUNTY = '岚溪县'
 const DEMO_PASSWORD = 'demo1234'
@@ -267,6 +268,7 @@ export async function seedDemoData(ctx: ServerContext): Promise<boolean> {
     BANNERS.forEach(([type, picture, route], sort) => banner.run(type, demo(picture), route, sort))
     seedNews(ctx, now)
     seedPosts(ctx, now)
+    seedUnpaidPackets(ctx, now)
     return true
   })()
 }

@@ -3,12 +3,16 @@
 import type { Api } from '../api'
 import { allowsTestRoutes, type ServerContext } from '../context'
 import { registerCategoryRoutes } from './category'
+import { registerCenterRoutes } from './center'
 import { registerLoginRoutes } from './login'
 import { registerNewsRoutes } from './news'
 import { registerNoteRoutes } from './note'
+import { registerOrderRoutes } from './order'
+import { registerPublishRoutes } from './publish'
 import { registerSiteRoutes } from './site'
 import { registerTestRoutes } from './test'
 import { registerUserRoutes } from './user'
+import { registerWxpayRoutes } from './wxpay'
 
 export function registerRoutes(api: Api, ctx: ServerContext): void {
   registerSiteRoutes(api, ctx)
@@ -17,5 +21,9 @@ export function registerRoutes(api: Api, ctx: ServerContext): void {
   registerNewsRoutes(api, ctx)
   registerLoginRoutes(api, ctx)
   registerUserRoutes(api, ctx)
+  registerPublishRoutes(api, ctx)
+  registerCenterRoutes(api, ctx)
+  registerOrderRoutes(api, ctx)
+  registerWxpayRoutes(api, ctx)
   if (allowsTestRoutes(ctx.settings.mode)) registerTestRoutes(api, ctx)
 }

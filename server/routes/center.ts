@@ -1,0 +1,28 @@
+// The Center controller: the member's own posts, page by page, and deleting one.
+import type { Api } from '../api'
+import type { ServerContext } from '../context'
+import { readPaging, type Fields } from '../fields'
+import { fail, ok, RequestError } from '../http'
+import { deleteMyNote, myNotes } from '../my-notes'
+
+export function requiredId(fields: Fields, name: string): number {
+  const id = fields.int(name, { min: 1 })
+  if (id === undefined) throw new RequestError(400, `参数 ${name} 无效`)
+  return id
+}
+
+export function registerCenterRoutes(api: Api, ctx: ServerContext): void {
+  api.signed('/Api/Center/myNote', (fields, { origin }) => {
+    const userid = requiredId(fields, 'userid')
+    const { pageSize, offset } = readPaging(fields, 10)
+    const { data, count } = myNotes(ctx, userid, pageSize, offset, origin)
+    return ok(data, { count })
+  })
+
+  api.signed('/Api/center/deleteMyNote', (fields) => {
+    const outcome = deleteMyNote(ctx, requiredId(fields, 'userid'), requiredId(fields, 'noteid'))
+    if (outcome === 'not found') return fail(404, '帖子不存在')
+    if (outcome === 'not own') return fail(403, '只能删除自己的帖子')
+    return ok('', { msg: '删除成功' })
+  })
+}
