@@ -17,6 +17,11 @@ import { setMenuShareHandler, shareFromMenu } from './menu-share'
 import { frameworkShareHandler, setShareProviders, shareFromButton, shareService, shared, type ShareService } from './share'
 import type { Bars, Dialogs, Geolocation, Http, Router, Storage, Timers } from './types'
 import type { CityGroup } from './city-groups'
+import { chooseImage } from './picture-chooser'
+import { createUpload, type UploadFileOptions } from './upload'
+import { createValidator } from './validator'
+import { chooseLocation, openAppAuthorizeSetting } from './map-chooser'
+import { requestPayment } from './payment'
 
 export const pageStack = createPageStack({
   pages: pageSettings(),
@@ -53,6 +58,13 @@ export interface Kit extends Dialogs, Storage, Http, Geolocation, Timers, Router
   pageTimers(page: object): PageTimers
   /** Groups cities by initial letter; loads its pinyin dictionary on first use. */
   cityList(citys: unknown, letter: readonly string[]): Promise<CityGroup[]>
+  chooseImage: typeof chooseImage
+  /** One chosen picture as a multipart post; the reply body comes back as text. */
+  uploadFile(options: UploadFileOptions): void
+  createValidator: typeof createValidator
+  chooseLocation: typeof chooseLocation
+  openAppAuthorizeSetting: typeof openAppAuthorizeSetting
+  requestPayment: typeof requestPayment
 }
 
 export const kit: Kit = {
@@ -77,7 +89,15 @@ export const kit: Kit = {
   previewImage: (options) => previewImage(options),
   pageTimers: (page) => pageTimers(page),
   cityList: (citys, letter) => import('./city-groups').then((m) => m.cityList(citys, letter)),
+  chooseImage: (options) => chooseImage(options),
+  uploadFile: (options) => upload(options),
+  createValidator,
+  chooseLocation: (options) => chooseLocation(options),
+  openAppAuthorizeSetting: (options) => openAppAuthorizeSetting(options),
+  requestPayment: (options) => requestPayment(options),
 }
+
+const upload = createUpload({ timeoutMs: NETWORK_TIMEOUT_MS })
 
 export { dialled }
 export { previewed, setShareProviders, shared }
