@@ -268,7 +268,7 @@ export async function seedDemoData(ctx: ServerContext): Promise<boolean> {
     BANNERS.forEach(([type, picture, route], sort) => banner.run(type, demo(picture), route, sort))
     seedNews(ctx, now)
     seedPosts(ctx, now)
-    seedUnpaidPackets(ctx, now)
+    seedUnpaidPackets(ctx)
     return true
   })()
 }
