@@ -156,3 +156,12 @@ describe('paying a post red packet on the phone', () => {
     expect(server.withDb((db) => db.prepare('SELECT COUNT(*) AS n FROM order_payments WHERE orderid = ?').get(order.orderid))).toEqual({ n: 1 })
   })
 })
+
+describe('tags of a category', () => {
+  it('lists the board tags for a post category and refuses an unknown one', async () => {
+    const reply = await server.signed('/Api/Category/getTag', { cateid: 51 })
+    expect(reply.errorCode).toBe(0)
+    expect((reply.data as { id: number; tagname: string }[])[0]).toEqual({ id: 1, tagname: '急招' })
+    expect((await server.signed('/Api/Category/getTag', { cateid: 60 })).errorCode).toBe(404)
+  })
+})
