@@ -17,7 +17,7 @@ import { setMenuShareHandler, shareFromMenu } from './menu-share'
 import { frameworkShareHandler, setShareProviders, shareFromButton, shareService, shared, type ShareService } from './share'
 import type { Bars, Dialogs, Geolocation, Http, Router, Storage, Timers } from './types'
 import type { CityGroup } from './city-groups'
-import { chooseImage } from './picture-chooser'
+import { chooseImage, releasePicture } from './picture-chooser'
 import { createUpload, type UploadFileOptions } from './upload'
 import { createValidator } from './validator'
 import { chooseLocation, openAppAuthorizeSetting } from './map-chooser'
@@ -65,6 +65,8 @@ export interface Kit extends Dialogs, Storage, Http, Geolocation, Timers, Router
   chooseLocation: typeof chooseLocation
   openAppAuthorizeSetting: typeof openAppAuthorizeSetting
   requestPayment: typeof requestPayment
+  /** Lets a chosen picture go once the screen no longer shows it. */
+  releasePicture: typeof releasePicture
 }
 
 export const kit: Kit = {
@@ -95,6 +97,7 @@ export const kit: Kit = {
   chooseLocation: (options) => chooseLocation(options),
   openAppAuthorizeSetting: (options) => openAppAuthorizeSetting(options),
   requestPayment: (options) => requestPayment(options),
+  releasePicture: (path) => releasePicture(path),
 }
 
 const upload = createUpload({ timeoutMs: NETWORK_TIMEOUT_MS })

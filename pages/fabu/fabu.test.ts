@@ -63,6 +63,7 @@ beforeEach(() => {
   vi.spyOn(kit, 'redirectTo').mockReturnValue({ ok: true, errMsg: '' })
   vi.spyOn(kit, 'chooseImage').mockImplementation((o) => { picked += 1; o.success?.({ tempFilePaths: ['blob:' + picked], tempFiles: [] }) })
   vi.spyOn(kit, 'uploadFile').mockImplementation((o) => { uploads.push(o) })
+  vi.spyOn(kit, 'releasePicture').mockImplementation(() => {})
 })
 afterEach(() => {
   wrapper?.unmount()
