@@ -12,6 +12,7 @@ interface ImportMetaEnv {
   readonly VITE_APPID?: string
   readonly VITE_MCH_ID?: string
   readonly VITE_API_KEY?: string
+  readonly VITE_SERVER_IP?: string
   readonly VITE_BIZ_ACCOUNT?: string
   readonly VITE_UNIFIEDORDER_URL?: string
   readonly VITE_SIGN_SALT?: string

@@ -4,6 +4,7 @@ import { kit } from '../kit'
 import type { PageRecord } from '../kit/types'
 import { readAppConfig } from './config'
 import { getPoint } from './position'
+import { orderAction } from './order-payment'
 import { http_req } from './request'
 import { isOk, isRecord, type ServerReply } from './reply'
 import { state, type ShopSettings, type UserInfo } from './state'
@@ -138,7 +139,7 @@ export function launch(): void {
 }
 
 /** The App as screens reach it. */
-export const App = { state, launch, getShopConfig, ShopConfig, login, memberArrived, share, contact }
+export const App = { state, launch, getShopConfig, ShopConfig, login, memberArrived, share, contact, orderAction }
 
 export function getApp(): typeof App {
   return App

@@ -1,8 +1,8 @@
 // The configuration record of operator settings, filled once at launch.
 // Each value can be set at build time through a VITE_* variable (README).
 import {
-  DEFAULT_API_KEY, DEFAULT_APPID, DEFAULT_BIZ_ACCOUNT, DEFAULT_MCH_ID,
-  DEFAULT_SIGN_SALT, DEFAULT_UNIFIEDORDER_URL, DEFAULT_USERS_ID, DEMO_API_KEY,
+  DEFAULT_API_KEY, DEFAULT_APPID, DEFAULT_BIZ_ACCOUNT, DEFAULT_MCH_ID, DEFAULT_SERVER_IP,
+  DEFAULT_SIGN_SALT, DEFAULT_UNIFIEDORDER_URL, DEFAULT_USERS_ID, DEMO_API_KEY, DEMO_SERVER_IP, DEMO_UNIFIEDORDER_PATH,
 } from './defaults'
 
 export interface AppConfig {
@@ -10,6 +10,8 @@ export interface AppConfig {
   mch_id: string
   users_id: string
   api_key: string
+  /** The server's IPv4 address the unified order names. */
+  server_ip: string
   Biz_Account: string
   unifiedorder_url: string
   front_url: string
@@ -40,6 +42,10 @@ function trimSlash(url: string): string {
   return url.replace(/\/+$/, '')
 }
 
+function onBackend(api_url: string, url: string): string {
+  return url.startsWith('/') ? api_url + url : url
+}
+
 /** The page's own origin: the stand-in serves the app and the API together. */
 function defaultOrigin(): string {
   return typeof location !== 'undefined' && /^https?:$/.test(location.protocol) ? location.origin : 'http://localhost:8080'
@@ -48,13 +54,16 @@ function defaultOrigin(): string {
 export function readAppConfig(env: Env = import.meta.env, origin = defaultOrigin()): AppConfig {
   const api_url = trimSlash(pick(env.VITE_API_URL, origin))
   const front_url = trimSlash(pick(env.VITE_FRONT_URL, api_url))
+  const demo = env.MODE === DEMO_MODE
   return {
     appid: pick(env.VITE_APPID, DEFAULT_APPID),
     mch_id: pick(env.VITE_MCH_ID, DEFAULT_MCH_ID),
     users_id: pick(env.VITE_USERS_ID, DEFAULT_USERS_ID),
-    api_key: pick(env.VITE_API_KEY, env.MODE === DEMO_MODE ? DEMO_API_KEY : DEFAULT_API_KEY),
+    api_key: pick(env.VITE_API_KEY, demo ? DEMO_API_KEY : DEFAULT_API_KEY),
+    server_ip: pick(env.VITE_SERVER_IP, demo ? DEMO_SERVER_IP : DEFAULT_SERVER_IP),
     Biz_Account: pick(env.VITE_BIZ_ACCOUNT, DEFAULT_BIZ_ACCOUNT),
-    unifiedorder_url: pick(env.VITE_UNIFIEDORDER_URL, DEFAULT_UNIFIEDORDER_URL),
+    // A path alone names the backend's own origin (the stand-in's provider).
+    unifiedorder_url: onBackend(api_url, pick(env.VITE_UNIFIEDORDER_URL, demo ? DEMO_UNIFIEDORDER_PATH : DEFAULT_UNIFIEDORDER_URL)),
     front_url,
     api_url,
     notify_url: api_url + '/Api/Wxpay/notify',

@@ -21,8 +21,18 @@ export const DEFAULT_MCH_ID = '1900000109'
  */
 export const DEFAULT_API_KEY = ''
 
-/** The stand-in's demo key, built in only by the demo build (`npm start`, the browser tests). */
+/** The server's IPv4 address sent to the payment provider; none unless set. */
+export const DEFAULT_SERVER_IP = ''
+
+/**
+ * The stand-in's demo payment settings, built in only by the demo build
+ * (`npm start`, the browser tests): its provider checks both signatures with this key.
+ */
 export const DEMO_API_KEY = 'quenmardemopaymentkeyabcdefghijk'
+export const DEMO_SERVER_IP = '127.0.0.1'
+
+/** The stand-in provider's unified order, on the backend's own origin. */
+export const DEMO_UNIFIEDORDER_PATH = '/pay/unifiedorder'
 
 /** The operator's business account, a phone number. */
 export const DEFAULT_BIZ_ACCOUNT = '13800000000'

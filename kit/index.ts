@@ -19,6 +19,11 @@ import { frameworkShareHandler, setShareProviders, shareFromButton, shareService
 import { recordsEnabled } from './records'
 import type { Bars, Dialogs, Geolocation, Http, NavigateResult, PageEntry, Router, Storage, TabBarSettings, Timers } from './types'
 import type { CityGroup } from './city-groups'
+import { chooseImage, releasePicture } from './picture-chooser'
+import { createUpload, type UploadFileOptions } from './upload'
+import { createValidator } from './validator'
+import { chooseLocation, openAppAuthorizeSetting } from './map-chooser'
+import { requestPayment } from './payment'
 
 /** What the app hands to the kit when it starts. */
 export interface KitConfig {
@@ -80,6 +85,15 @@ export interface Kit extends Dialogs, Storage, Http, Geolocation, Timers, Router
   pageTimers(page: object): PageTimers
   /** Groups cities by initial letter; initials from the browser's own pinyin collation. */
   cityList(citys: unknown, letter: readonly string[]): Promise<CityGroup[]>
+  chooseImage: typeof chooseImage
+  /** One chosen picture as a multipart post; the reply body comes back as text. */
+  uploadFile(options: UploadFileOptions): void
+  createValidator: typeof createValidator
+  chooseLocation: typeof chooseLocation
+  openAppAuthorizeSetting: typeof openAppAuthorizeSetting
+  requestPayment: typeof requestPayment
+  /** Lets a chosen picture go once the screen no longer shows it. */
+  releasePicture: typeof releasePicture
 }
 
 const http = createHttp({
@@ -90,6 +104,9 @@ const http = createHttp({
     kit.showToast({ title: NETWORK_FAILURE_TEXT, icon: 'none', duration: 2000 })
   },
 })
+
+// Read at each upload, so the configured time-out applies once the kit is started.
+const upload = createUpload({ get timeoutMs() { return networkTimeoutMs } })
 
 export const kit: Kit = {
   ...dialogs,
@@ -116,6 +133,13 @@ export const kit: Kit = {
   previewImage: (options) => previewImage(options),
   pageTimers: (page) => pageTimers(page),
   cityList: (citys, letter) => import('./city-groups').then((m) => m.cityList(citys, letter)),
+  chooseImage: (options) => chooseImage(options),
+  uploadFile: (options) => upload(options),
+  createValidator,
+  chooseLocation: (options) => chooseLocation(options),
+  openAppAuthorizeSetting: (options) => openAppAuthorizeSetting(options),
+  requestPayment: (options) => requestPayment(options),
+  releasePicture: (path) => releasePicture(path),
 }
 
 /**

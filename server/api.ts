@@ -4,7 +4,7 @@
 import type { IncomingMessage, ServerResponse } from 'node:http'
 import type { ServerContext } from './context'
 import { Fields } from './fields'
-import { BodyRefusedError, BodyTooLargeError, ClientGoneError, closeAfterReply, fail, readBody, RequestError, sendJson, type Reply, type Router } from './http'
+import { BodyRefusedError, BodyTooLargeError, ClientGoneError, closeAfterReply, fail, readBody, RequestError, sendJson, type Handler, type Reply, type Router } from './http'
 import { verifySignedRequest, type VerifyOptions } from './signature'
 
 /** What a handler may need of the request beyond its fields. */
@@ -107,6 +107,16 @@ export class Api {
   query(path: string, handler: FieldsHandler): void {
     this.router.add('GET', path, (req, res, url) => this.run(req, res, () =>
       handler(new Fields(parseForm(url.search.slice(1))), scope(req))))
+  }
+
+  /** A post whose body the handler reads itself (the multipart picture upload); it still answers an envelope. */
+  post(path: string, handler: (req: IncomingMessage, scope: RequestScope) => Reply | Promise<Reply>): void {
+    this.router.add('POST', path, (req, res) => this.run(req, res, () => handler(req, scope(req))))
+  }
+
+  /** A path that answers in its own format (the payment provider's XML). */
+  raw(method: string, path: string, handler: Handler): void {
+    this.router.add(method, path, handler)
   }
 
   private async run(req: IncomingMessage, res: ServerResponse, work: () => Reply | Promise<Reply>): Promise<void> {

@@ -118,6 +118,46 @@ const MIGRATIONS: readonly string[] = [
   );
   CREATE INDEX comments_by_note ON comments (noteid, groupid);
   `,
+  `
+  ALTER TABLE notes ADD COLUMN refreshed_at INTEGER NOT NULL DEFAULT 0;
+  CREATE TABLE note_tags (
+    noteid INTEGER NOT NULL REFERENCES notes(id),
+    tagid INTEGER NOT NULL REFERENCES tags(id),
+    sort INTEGER NOT NULL,
+    PRIMARY KEY (noteid, tagid)
+  );
+  CREATE TABLE orders (
+    id INTEGER PRIMARY KEY,
+    orderid TEXT NOT NULL UNIQUE,
+    userid INTEGER NOT NULL REFERENCES members(id),
+    noteid INTEGER NOT NULL DEFAULT 0,
+    type INTEGER NOT NULL,
+    status INTEGER NOT NULL DEFAULT 1,
+    totalprice TEXT NOT NULL,
+    created_at INTEGER NOT NULL
+  );
+  CREATE INDEX orders_by_note ON orders (noteid);
+  CREATE TABLE order_payments (
+    orderid TEXT PRIMARY KEY REFERENCES orders(orderid),
+    transaction_id TEXT NOT NULL,
+    total_fee INTEGER NOT NULL,
+    paid_at INTEGER NOT NULL
+  );
+  CREATE TABLE provider_trades (
+    prepay_id TEXT PRIMARY KEY,
+    out_trade_no TEXT NOT NULL,
+    appid TEXT NOT NULL,
+    mch_id TEXT NOT NULL,
+    openid TEXT NOT NULL,
+    body TEXT NOT NULL,
+    attach TEXT NOT NULL,
+    total_fee INTEGER NOT NULL,
+    notify_url TEXT NOT NULL,
+    status TEXT NOT NULL DEFAULT 'NOTPAY',
+    created_at INTEGER NOT NULL
+  );
+  CREATE INDEX provider_trades_by_trade ON provider_trades (out_trade_no);
+  `,
 ]
 
 function migrate(db: Db): void {

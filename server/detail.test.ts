@@ -33,15 +33,16 @@ function fixturePacket(count: number, total: string, members: number): { noteid:
 
 describe('noteDetail', () => {
   it('sends the post with its distance in whole metres and counts a view', async () => {
-    const before = db<{ view: number }>('SELECT view FROM notes WHERE id = 1').view
-    const { lat, lon } = db<{ lat: number; lon: number }>('SELECT lat, lon FROM notes WHERE id = 1')
-    const reply = await server.signed('/Api/Note/noteDetail', { lat: (lat + 0.009).toFixed(6), lon: String(lon), noteid: '1' })
+    const { id } = db<{ id: number }>('SELECT id FROM notes WHERE packetflag = 0 ORDER BY id LIMIT 1')
+    const before = db<{ view: number }>(`SELECT view FROM notes WHERE id = ${id}`).view
+    const { lat, lon } = db<{ lat: number; lon: number }>(`SELECT lat, lon FROM notes WHERE id = ${id}`)
+    const reply = await server.signed('/Api/Note/noteDetail', { lat: (lat + 0.009).toFixed(6), lon: String(lon), noteid: String(id) })
     expect(reply.errorCode).toBe(0)
     const [note] = reply.data as Record<string, unknown>[]
-    expect(note).toMatchObject({ id: 1, packetflag: 0 })
+    expect(note).toMatchObject({ id, packetflag: 0 })
     expect(Math.abs(Number(note?.distance) - 1001)).toBeLessThan(3)
     expect(Number.isInteger(note?.distance)).toBe(true)
-    expect(db<{ view: number }>('SELECT view FROM notes WHERE id = 1').view).toBe(before + 1)
+    expect(db<{ view: number }>(`SELECT view FROM notes WHERE id = ${id}`).view).toBe(before + 1)
   })
 
   it('leaves the distance out without a position, and answers 404 with an empty list for an unknown post', async () => {

@@ -7,6 +7,7 @@ import { nowSeconds } from './context'
 import { hashPassword } from './passwords'
 import { seedNewsDetailAndMessages } from './seed-news'
 import { seedPackets } from './seed-packets'
+import { seedUnpaidPackets } from './seed-orders'
 
 const COUNTY = '岚溪县'
 const DEMO_PASSWORD = 'demo1234'
@@ -271,6 +272,7 @@ export async function seedDemoData(ctx: ServerContext): Promise<boolean> {
     seedNewsDetailAndMessages(ctx, now)
     seedPosts(ctx, now)
     seedPackets(ctx, now)
+    seedUnpaidPackets(ctx)
     return true
   })()
 }

@@ -2,7 +2,7 @@
 // sub-categories, and the plain list of a category's children.
 import type { Api } from '../api'
 import type { ServerContext } from '../context'
-import { RequestError, ok } from '../http'
+import { RequestError, fail, ok } from '../http'
 import type { Fields } from '../fields'
 
 export const CATEGORY_KINDS = ['message', 'tel', 'kanjia'] as const
@@ -46,5 +46,13 @@ export function registerCategoryRoutes(api: Api, ctx: ServerContext): void {
     const pid = fields.int('pid', { min: 0 }) ?? 0
     const limit = fields.int('pageSize', { min: 1, max: 100 }) ?? 20
     return ok(childrenOf(ctx, kind, pid, limit))
+  })
+
+  /** The tags a post of the category may carry: the board's tags, shared by every post category. */
+  api.signed('/Api/Category/getTag', (fields) => {
+    const cateid = fields.int('cateid', { min: 1 })
+    if (cateid === undefined) throw new RequestError(400, '参数 cateid 无效')
+    if (ctx.db.prepare("SELECT 1 FROM categories WHERE id = ? AND type = 'message'").get(cateid) === undefined) return fail(404, '分类不存在')
+    return ok(ctx.db.prepare('SELECT id, tagname FROM tags ORDER BY sort, id').all())
   })
 }

@@ -9,9 +9,12 @@ import { registerLoginRoutes } from './login'
 import { registerMessageRoutes } from './message'
 import { registerNewsRoutes } from './news'
 import { registerNoteRoutes } from './note'
+import { registerOrderRoutes } from './order'
+import { registerPublishRoutes } from './publish'
 import { registerSiteRoutes } from './site'
 import { registerTestRoutes } from './test'
 import { registerUserRoutes } from './user'
+import { registerWxpayRoutes } from './wxpay'
 
 export function registerRoutes(api: Api, ctx: ServerContext): void {
   registerSiteRoutes(api, ctx)
@@ -23,5 +26,8 @@ export function registerRoutes(api: Api, ctx: ServerContext): void {
   registerCenterRoutes(api, ctx)
   registerLoginRoutes(api, ctx)
   registerUserRoutes(api, ctx)
+  registerPublishRoutes(api, ctx)
+  registerOrderRoutes(api, ctx)
+  registerWxpayRoutes(api, ctx)
   if (allowsTestRoutes(ctx.settings.mode)) registerTestRoutes(api, ctx)
 }

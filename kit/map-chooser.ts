@@ -1,0 +1,84 @@
+// The map location chooser. Maps cannot load on this platform, so it offers
+// the offline map's places of the town, nearest to the phone's fix first.
+// Without the location permission it fails with "auth deny", and the app's
+// permission settings can then be opened.
+import { h, render } from 'vue'
+import { geolocation } from './location'
+import { MAP_PLACES, type MapPlace } from './map-places'
+import MapChooser from './shell/MapChooser.vue'
+import PermissionSettings from './shell/PermissionSettings.vue'
+import type { AsyncResult } from './types'
+
+export interface ChosenLocation {
+  name: string
+  address: string
+  /** GCJ-02 degrees. */
+  latitude: number
+  longitude: number
+}
+
+export type ChooseLocationOptions = AsyncResult<ChosenLocation>
+
+function squaredDistance(place: MapPlace, lat: number, lon: number): number {
+  return (place.latitude - lat) ** 2 + (place.longitude - lon) ** 2
+}
+
+function overlay(draw: (close: () => void) => ReturnType<typeof h>): void {
+  const host = document.body.appendChild(document.createElement('div'))
+  const close = () => {
+    render(null, host)
+    host.remove()
+  }
+  render(draw(close), host)
+}
+
+function openChooser(places: readonly MapPlace[], options: ChooseLocationOptions): void {
+  overlay((close) => h(MapChooser, {
+    places,
+    onChoose: (place: MapPlace) => {
+      close()
+      options.success?.({ ...place })
+      options.complete?.()
+    },
+    onCancel: () => {
+      close()
+      options.fail?.({ errMsg: 'chooseLocation:fail cancel' })
+      options.complete?.()
+    },
+  }))
+}
+
+export function chooseLocation(options: ChooseLocationOptions): void {
+  if (typeof document === 'undefined') {
+    options.fail?.({ errMsg: 'chooseLocation:fail unsupported' })
+    options.complete?.()
+    return
+  }
+  geolocation.getLocation({
+    success: ({ latitude, longitude }) => openChooser([...MAP_PLACES].sort((a, b) => squaredDistance(a, latitude, longitude) - squaredDistance(b, latitude, longitude)), options),
+    fail: ({ errMsg }) => {
+      if (errMsg.endsWith('auth deny')) {
+        options.fail?.({ errMsg: 'chooseLocation:fail auth deny' })
+        options.complete?.()
+      } else {
+        openChooser(MAP_PLACES, options)
+      }
+    },
+  })
+}
+
+/** The app's permission settings: what the app may use, and how to allow it again. */
+export function openAppAuthorizeSetting(options: AsyncResult<void> = {}): void {
+  if (typeof document === 'undefined') {
+    options.fail?.({ errMsg: 'openAppAuthorizeSetting:fail unsupported' })
+    options.complete?.()
+    return
+  }
+  overlay((close) => h(PermissionSettings, {
+    onClose: () => {
+      close()
+      options.success?.()
+      options.complete?.()
+    },
+  }))
+}

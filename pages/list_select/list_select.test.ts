@@ -1,0 +1,73 @@
+// @vitest-environment happy-dom
+import { mount, type VueWrapper } from '@vue/test-utils'
+import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest'
+import { kit } from '../../kit'
+import { resetState, state } from '../../app/state'
+import { holdRequests, type RequestLog } from '../../tests/board-requests'
+import ListSelect from './list_select.vue'
+
+const CATES = '/Api/Category/getCategory'
+let requests: RequestLog
+let wrapper: VueWrapper
+
+async function open(reply: unknown): Promise<void> {
+  wrapper = mount(ListSelect)
+  ;(wrapper.vm as unknown as { onLoad(): void }).onLoad()
+  requests.last(CATES).answer(reply)
+  await wrapper.vm.$nextTick()
+}
+
+const rows = () => wrapper.findAll('.select__row')
+const openGroups = () => wrapper.findAll('.select__block').map((b) => b.find('.select__group').exists())
+
+beforeEach(() => {
+  resetState()
+  requests = holdRequests()
+  vi.spyOn(kit, 'showToast').mockImplementation(() => {})
+  vi.spyOn(kit, 'navigateTo').mockReturnValue({ ok: true, errMsg: '' })
+})
+afterEach(() => {
+  wrapper?.unmount()
+  vi.restoreAllMocks()
+})
+
+const THREE = { errorCode: 0, data: [
+  { id: 1, catename: '招聘', cateimg: './uploads/demo/c1.png', child_info: '' },
+  { id: 2, catename: '房屋', cateimg: '', child_info: [{ id: 25, catename: '出租' }] },
+  { id: 3, catename: '寻物', cateimg: '', child_info: [] },
+] }
+
+describe('choose category', () => {
+  it('asks for the post categories and shows every row closed, an arrow only with sub-categories', async () => {
+    await open(THREE)
+    expect(Object.entries(requests.last(CATES).info)).toEqual([['users_id', state.init.users_id], ['type', 'message']])
+    expect(rows().map((r) => r.find('.select__arrow').exists())).toEqual([false, true, false])
+    expect(rows()[0]?.find('img').attributes('src')).toBe(state.init.front_url + '/uploads/demo/c1.png')
+    expect(openGroups()).toEqual([false, false, false])
+  })
+
+  it('keeps at most one group open', async () => {
+    await open(THREE)
+    await rows()[0]?.trigger('click')
+    await rows()[2]?.trigger('click')
+    expect(openGroups()).toEqual([false, false, true])
+    await rows()[2]?.trigger('click')
+    expect(openGroups()).toEqual([false, false, false])
+  })
+
+  it('opens the publish form for a signed-in member only', async () => {
+    await open(THREE)
+    await rows()[1]?.trigger('click')
+    await wrapper.find('.select__chip').trigger('click')
+    expect(kit.showToast).toHaveBeenCalledWith({ title: '请先登录后进行发帖操作', icon: 'none' })
+    expect(kit.navigateTo).not.toHaveBeenCalled()
+    state.userInfo = { id: 1 }
+    await wrapper.find('.select__chip').trigger('click')
+    expect(kit.navigateTo).toHaveBeenCalledWith('/pages/fabu/fabu?id=25')
+  })
+
+  it('stays empty after a failed reply', async () => {
+    await open({ errorCode: 500, msg: 'x' })
+    expect(rows()).toHaveLength(0)
+  })
+})

@@ -1,0 +1,126 @@
+// @vitest-environment happy-dom
+import { mount, type VueWrapper } from '@vue/test-utils'
+import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest'
+import { kit } from '../../kit'
+import type { ModalOptions } from '../../kit/types'
+import { App } from '../../app/App'
+import { resetState, state } from '../../app/state'
+import { holdRequests, notePage, notePost, type RequestLog } from '../../tests/board-requests'
+import MyFb from './my_fb.vue'
+import type { MyNote } from './my_fb.vue'
+
+interface MyVm {
+  onLoad(): void
+  onReachBottom(): void
+  delOrder(id: number): void
+  shuaxin(id: number): void
+  getOrder(id: number): void
+  notelist: MyNote[]
+  get_flag: boolean
+  order_action: string | null
+}
+
+const LIST = '/Api/Center/myNote'
+let requests: RequestLog
+let modals: ModalOptions[]
+let toasts: string[]
+let wrapper: VueWrapper
+
+function open(): MyVm {
+  wrapper = mount(MyFb)
+  const vm = wrapper.vm as unknown as MyVm
+  vm.onLoad()
+  return vm
+}
+
+const confirmLast = () => modals.at(-1)?.success?.({ confirm: true, cancel: false })
+
+beforeEach(() => {
+  resetState()
+  state.userInfo = { id: 1, nickname: '小满', headimg: '' }
+  requests = holdRequests()
+  modals = []
+  toasts = []
+  vi.spyOn(kit, 'showLoading').mockImplementation(() => {})
+  vi.spyOn(kit, 'hideLoading').mockImplementation(() => {})
+  vi.spyOn(kit, 'showModal').mockImplementation((o) => { modals.push(o) })
+  vi.spyOn(kit, 'showToast').mockImplementation((o) => { toasts.push(o.title) })
+  vi.spyOn(kit, 'navigateTo').mockReturnValue({ ok: true, errMsg: '' })
+})
+afterEach(() => {
+  wrapper?.unmount()
+  vi.restoreAllMocks()
+})
+
+describe('the list', () => {
+  it('asks for its pages in field order and ends by the count', async () => {
+    const vm = open()
+    expect(Object.entries(requests.last(LIST).info)).toEqual([['pageSize', 10], ['page', 1], ['users_id', state.init.users_id], ['userid', 1]])
+    requests.last(LIST).answer(notePage([1, 2, 3, 4, 5, 6, 7, 8, 9, 10], 20))
+    vm.onReachBottom()
+    requests.last(LIST).answer(notePage([11, 12, 13, 14, 15, 16, 17, 18, 19, 20], 20))
+    expect(vm.get_flag).toBe(false)
+    vm.onReachBottom()
+    expect(requests.to(LIST)).toHaveLength(2)
+    await wrapper.vm.$nextTick()
+    expect(wrapper.find('.list-end').text()).toBe('我是有底线的')
+  })
+
+  it('offers "支付" only on a post whose red packet is open', async () => {
+    open()
+    requests.last(LIST).answer({ errorCode: 0, count: 3, data: [notePost(1, { packetflag: 1, payflag: 0 }), notePost(2, { packetflag: 1, payflag: 1 }), notePost(3)] })
+    await wrapper.vm.$nextTick()
+    expect(wrapper.findAll('[data-my-post]').map((c) => c.findAll('button').map((b) => b.text()).join(' '))).toEqual(['删除 刷新 支付', '删除 刷新', '删除 刷新'])
+  })
+})
+
+describe('actions', () => {
+  it('deletes the post it was sent for, and a second action waits for the first', async () => {
+    const vm = open()
+    requests.last(LIST).answer({ errorCode: 0, count: 2, data: [notePost(1, { payflag: 1 }), notePost(2)] })
+    vm.delOrder(1)
+    expect(modals.at(-1)?.content).toBe('此帖子是红包帖，您要删除吗？')
+    confirmLast()
+    vm.delOrder(2)
+    vm.shuaxin(2)
+    vm.getOrder(2)
+    expect(modals).toHaveLength(1)
+    requests.last('/Api/center/deleteMyNote').answer({ errorCode: 0 })
+    expect(vm.notelist.map((n) => n.id)).toEqual([2])
+    expect(toasts).toEqual(['删除成功'])
+    vm.delOrder(2)
+    expect(modals.at(-1)?.content).toBe('确认删除此帖子吗？')
+    confirmLast()
+    requests.last('/Api/center/deleteMyNote').answer({ errorCode: 0 })
+    await wrapper.vm.$nextTick()
+    expect(wrapper.find('.list-empty').text()).toBe('暂无信息')
+  })
+
+  it.each([[0, '刷新成功', null], [2, '刷新失败', null], [1, null, '余额不足，去充值'], [500, null, '余额不足，去充值']])(
+    'a refresh answered %i shows %j %j', (code, toast, modal) => {
+      const vm = open()
+      vm.shuaxin(5)
+      confirmLast()
+      requests.last('/Api/note/refreshNote').answer({ errorCode: code })
+      expect(toasts.at(-1) ?? null).toBe(toast)
+      expect(modals.length > 1 ? modals.at(-1)?.content : null).toBe(modal)
+      if (modal) {
+        confirmLast()
+        expect(kit.navigateTo).toHaveBeenCalledWith('/pages/chongzhi/chongzhi')
+      }
+    })
+
+  it('hands the post order to the App and is usable again when its order is refused', () => {
+    const pay = vi.spyOn(App, 'orderAction').mockImplementation(() => {})
+    const vm = open()
+    vm.getOrder(5)
+    expect(requests.last('/Api/Order/orderDetailByNoteid').info).toEqual({ users_id: state.init.users_id, noteid: 5 })
+    requests.last('/Api/Order/orderDetailByNoteid').answer({ errorCode: 0, data: [{ id: 77 }] })
+    expect(pay).toHaveBeenCalledWith('pay_orderlist', { id: 77, users_id: 1, Order_Type: 'xinxi' })
+    expect(vm.order_action).toBe('pay')
+    vm.order_action = null
+    vm.getOrder(5)
+    requests.last('/Api/Order/orderDetailByNoteid').answer({ errorCode: 1, msg: '订单已关闭' })
+    expect([vm.order_action, modals.at(-1)?.title, modals.at(-1)?.content]).toEqual([null, '错误', '订单已关闭'])
+  })
+})

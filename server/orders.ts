@@ -1,0 +1,88 @@
+// Orders of the operator's server: a post's red-packet order (type 3) among
+// recharge (1) and bargain (2) orders, and the one place an order becomes
+// paid. Amounts are decimal texts; comparisons are in whole fen.
+import { randomBytes } from 'node:crypto'
+import type { ServerContext } from './context'
+import { nowSeconds } from './context'
+
+export const ORDER_TYPES = { recharge: 1, bargain: 2, packet: 3 } as const
+export const ORDER_STATUS = { unpaid: 1, paid: 2 } as const
+
+export interface OrderRow {
+  id: number
+  orderid: string
+  userid: number
+  noteid: number
+  type: number
+  status: number
+  totalprice: string
+  created_at: number
+}
+
+/** The order as the app reads it. */
+export function orderRecord(row: OrderRow): Record<string, unknown> {
+  const { id, orderid, status, totalprice, type, created_at } = row
+  return { id, orderid, status, totalprice, type, noteid: row.noteid, created_at }
+}
+
+/** Whole fen of a decimal text with at most two decimals; undefined for anything else. */
+export function fenOf(amount: string): number | undefined {
+  const m = /^(\d{1,12})(?:\.(\d{1,2}))?$/.exec(amount.trim())
+  if (!m) return undefined
+  return Number(m[1]) * 100 + Number((m[2] ?? '').padEnd(2, '0'))
+}
+
+/** Whole fen as a decimal text of yuan: 1250 gives "12.50". */
+export function yuanText(fen: number): string {
+  return `${Math.floor(fen / 100)}.${String(fen % 100).padStart(2, '0')}`
+}
+
+/** An order number: the date and a random tail, unique by the table's constraint. */
+function newOrderNumber(ctx: ServerContext): string {
+  const d = new Date(ctx.now())
+  const day = `${d.getUTCFullYear()}${String(d.getUTCMonth() + 1).padStart(2, '0')}${String(d.getUTCDate()).padStart(2, '0')}`
+  return 'QM' + day + randomBytes(6).toString('hex').toUpperCase()
+}
+
+export function insertOrder(ctx: ServerContext, order: { userid: number; noteid: number; type: number; totalprice: string }): OrderRow {
+  const created = nowSeconds(ctx)
+  const orderid = newOrderNumber(ctx)
+  const result = ctx.db.prepare('INSERT INTO orders (orderid, userid, noteid, type, status, totalprice, created_at) VALUES (?, ?, ?, ?, 1, ?, ?)')
+    .run(orderid, order.userid, order.noteid, order.type, order.totalprice, created)
+  return { id: Number(result.lastInsertRowid), orderid, ...order, status: ORDER_STATUS.unpaid, created_at: created }
+}
+
+export function orderById(ctx: ServerContext, id: number): OrderRow | undefined {
+  return ctx.db.prepare('SELECT * FROM orders WHERE id = ?').get(id) as OrderRow | undefined
+}
+
+export function orderOfNote(ctx: ServerContext, noteid: number): OrderRow | undefined {
+  return ctx.db.prepare('SELECT * FROM orders WHERE noteid = ? AND type = ? ORDER BY id DESC LIMIT 1').get(noteid, ORDER_TYPES.packet) as OrderRow | undefined
+}
+
+export function orderByNumber(ctx: ServerContext, orderid: string): OrderRow | undefined {
+  return ctx.db.prepare('SELECT * FROM orders WHERE orderid = ?').get(orderid) as OrderRow | undefined
+}
+
+export type PaymentOutcome = 'paid' | 'already paid' | 'unknown order' | 'amount mismatch'
+
+/**
+ * Records the provider's word that `orderid` was paid `totalFee` fen: once
+ * only, in one transaction, and only for the order's own amount. A red-packet
+ * order marks its post's packet paid with it.
+ */
+export function applyPayment(ctx: ServerContext, orderid: string, totalFee: number, transactionId: string): PaymentOutcome {
+  return ctx.db.transaction((): PaymentOutcome => {
+    const order = orderByNumber(ctx, orderid)
+    if (order === undefined) return 'unknown order'
+    if (fenOf(order.totalprice) !== totalFee) return 'amount mismatch'
+    const inserted = ctx.db.prepare('INSERT OR IGNORE INTO order_payments (orderid, transaction_id, total_fee, paid_at) VALUES (?, ?, ?, ?)')
+      .run(orderid, transactionId, totalFee, nowSeconds(ctx))
+    if (inserted.changes === 0) return 'already paid'
+    ctx.db.prepare('UPDATE orders SET status = ? WHERE id = ? AND status = ?').run(ORDER_STATUS.paid, order.id, ORDER_STATUS.unpaid)
+    if (order.type === ORDER_TYPES.packet && order.noteid > 0) {
+      ctx.db.prepare('UPDATE notes SET payflag = 1 WHERE id = ?').run(order.noteid)
+    }
+    return 'paid'
+  })()
+}
