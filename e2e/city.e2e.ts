@@ -57,7 +57,7 @@ describe('city switch', () => {
     await topPage(page).locator('.letter-bar__item', { hasText: 'L' }).tap()
     await expect.poll(async () => {
       const [top, heading] = await Promise.all([list.boundingBox(), topPage(page).locator('[data-anchor="L"]').boundingBox()])
-      return top && heading ? Math.round(heading.y - top.y) : null
+      return top && heading ? Math.abs(Math.round(heading.y - top.y)) : null
     }).toBe(0)
     const scrolled = await list.evaluate((el) => el.scrollTop)
     expect(scrolled).toBeGreaterThan(0)
