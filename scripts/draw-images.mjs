@@ -1,9 +1,12 @@
-// Draws the app's pictures (static/images/) and the stand-in server's demo
-// pictures (server/seed-images/). Plain Node, no dependencies; run it again
-// after changing a drawing: `node scripts/draw-images.mjs`.
+// `npm run draw-images`: rasterises the SVG sources under assets-src/ to the
+// app's pictures (static/images/) and the stand-in server's demo pictures
+// (server/seed-images/), under the file names the screens and the seed use.
+// Run it again after changing a source; never edit the output by hand.
 import { mkdirSync, writeFileSync } from 'node:fs'
 import { dirname, join } from 'node:path'
 import { fileURLToPath } from 'node:url'
+import { Resvg } from '@resvg/resvg-js'
+import jpeg from 'jpeg-js'
 import { appPictures } from './images/app-pictures.mjs'
 import { seedPictures } from './images/seed-pictures.mjs'
 
@@ -11,9 +14,26 @@ const root = join(dirname(fileURLToPath(import.meta.url)), '..')
 
 // Budgets that keep the app bundle and the repository light.
 const SETS = [
-  { folder: 'static/images', pictures: appPictures, budget: 60 * 1024 },
+  { folder: 'static/images', pictures: appPictures, budget: 120 * 1024 },
   { folder: 'server/seed-images', pictures: seedPictures, budget: 400 * 1024 },
 ]
+
+const JPEG_QUALITY = 82
+
+/** The picture's file bytes: a PNG, or for a .jpg name a JPEG laid over white. */
+function render({ file, svg, width }) {
+  const resvg = new Resvg(svg, { fitTo: { mode: 'width', value: width }, font: { loadSystemFonts: false } })
+  if (!file.endsWith('.jpg')) return resvg.render().asPng()
+  const image = resvg.render()
+  const data = Buffer.from(image.pixels)
+  // resvg gives straight (not premultiplied) RGBA.
+  for (let i = 0; i < data.length; i += 4) {
+    const a = data[i + 3] / 255
+    for (let c = 0; c < 3; c++) data[i + c] = Math.round(data[i + c] * a + 255 * (1 - a))
+    data[i + 3] = 255
+  }
+  return jpeg.encode({ data, width: image.width, height: image.height }, JPEG_QUALITY).data
+}
 
 let overBudget = false
 for (const { folder, pictures, budget } of SETS) {
@@ -23,9 +43,9 @@ for (const { folder, pictures, budget } of SETS) {
   const twice = names.filter((n, i) => names.indexOf(n) !== i)
   if (twice.length) throw new Error(`${folder}: drawn twice: ${twice.join(', ')}`)
   let total = 0
-  for (const { file, render } of pictures) {
-    const bytes = render()
-    writeFileSync(join(dir, file), bytes)
+  for (const picture of pictures) {
+    const bytes = render(picture)
+    writeFileSync(join(dir, picture.file), bytes)
     total += bytes.length
   }
   const within = total <= budget
