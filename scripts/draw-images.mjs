@@ -2,13 +2,14 @@
 // app's pictures (static/images/) and the stand-in server's demo pictures
 // (server/seed-images/), under the file names the screens and the seed use.
 // Run it again after changing a source; never edit the output by hand.
-import { mkdirSync, writeFileSync } from 'node:fs'
+import { mkdirSync, readdirSync, writeFileSync } from 'node:fs'
 import { dirname, join } from 'node:path'
 import { fileURLToPath } from 'node:url'
 import { Resvg } from '@resvg/resvg-js'
 import jpeg from 'jpeg-js'
 import { appPictures } from './images/app-pictures.mjs'
 import { seedPictures } from './images/seed-pictures.mjs'
+import { SOURCES, used } from './images/sources.mjs'
 
 const root = join(dirname(fileURLToPath(import.meta.url)), '..')
 
@@ -52,4 +53,8 @@ for (const { folder, pictures, budget } of SETS) {
   overBudget ||= !within
   console.log(`${folder}: ${pictures.length} pictures, ${(total / 1024).toFixed(1)} KB${within ? '' : ` — over the ${budget / 1024} KB budget`}`)
 }
-if (overBudget) process.exitCode = 1
+
+// A source no picture is drawn from is either dead or missing from the lists.
+const unused = readdirSync(SOURCES, { recursive: true }).filter((p) => p.endsWith('.svg') && !used.has(p.split('\\').join('/')))
+if (unused.length) console.log(`assets-src: not drawn into any picture: ${unused.join(', ')}`)
+if (overBudget || unused.length) process.exitCode = 1

@@ -7,7 +7,13 @@ import { fileURLToPath } from 'node:url'
 
 export const SOURCES = join(dirname(fileURLToPath(import.meta.url)), '..', '..', 'assets-src')
 
-const read = (path) => readFileSync(join(SOURCES, path), 'utf8').replace(/^<\?xml[^>]*>\s*/, '').trim()
+/** Every source read so far, as a path under assets-src/: what the pictures use. */
+export const used = new Set()
+
+function read(path) {
+  used.add(path)
+  return readFileSync(join(SOURCES, path), 'utf8').replace(/^<\?xml[^>]*>\s*/, '').trim()
+}
 
 /** The SVG text of a glyph (glyphs/<name>.svg), whose paint is `currentColor`. */
 export const glyph = (name) => read(`glyphs/${name}.svg`)
