@@ -14,9 +14,11 @@ import { SOURCES, used } from './images/sources.mjs'
 const root = join(dirname(fileURLToPath(import.meta.url)), '..')
 
 // Budgets that keep the app bundle and the repository light.
+// `kept` are the folder's files that are not rasterised: notes, and the spinner,
+// which is an SVG of its own (the GIF stays for screens still naming it).
 const SETS = [
-  { folder: 'static/images', pictures: appPictures, budget: 120 * 1024 },
-  { folder: 'server/seed-images', pictures: seedPictures, budget: 400 * 1024 },
+  { folder: 'static/images', pictures: appPictures, budget: 120 * 1024, kept: ['README.md', 'loading.svg', 'loading.gif'] },
+  { folder: 'server/seed-images', pictures: seedPictures, budget: 400 * 1024, kept: ['README.md'] },
 ]
 
 const JPEG_QUALITY = 82
@@ -37,7 +39,8 @@ function render({ file, svg, width }) {
 }
 
 let overBudget = false
-for (const { folder, pictures, budget } of SETS) {
+let stray = false
+for (const { folder, pictures, budget, kept } of SETS) {
   const dir = join(root, folder)
   mkdirSync(dir, { recursive: true })
   const names = pictures.map((p) => p.file)
@@ -49,6 +52,10 @@ for (const { folder, pictures, budget } of SETS) {
     writeFileSync(join(dir, picture.file), bytes)
     total += bytes.length
   }
+  // A file nothing draws is left over from a renamed or dropped picture.
+  const left = readdirSync(dir).filter((n) => !names.includes(n) && !kept.includes(n))
+  if (left.length) console.log(`${folder}: not drawn by any source: ${left.join(', ')}`)
+  stray ||= left.length > 0
   const within = total <= budget
   overBudget ||= !within
   console.log(`${folder}: ${pictures.length} pictures, ${(total / 1024).toFixed(1)} KB${within ? '' : ` — over the ${budget / 1024} KB budget`}`)
@@ -57,4 +64,4 @@ for (const { folder, pictures, budget } of SETS) {
 // A source no picture is drawn from is either dead or missing from the lists.
 const unused = readdirSync(SOURCES, { recursive: true }).filter((p) => p.endsWith('.svg') && !used.has(p.split('\\').join('/')))
 if (unused.length) console.log(`assets-src: not drawn into any picture: ${unused.join(', ')}`)
-if (overBudget || unused.length) process.exitCode = 1
+if (overBudget || stray || unused.length) process.exitCode = 1
