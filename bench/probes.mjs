@@ -15,19 +15,19 @@ export function installProbes(card) {
   new PerformanceObserver((list) => {
     for (const e of list.getEntries()) probe.lcp = e.renderTime || e.startTime
   }).observe({ type: 'largest-contentful-paint', buffered: true })
-  let window_ = 0
+  let session = 0
   let first = 0
   let last = 0
   new PerformanceObserver((list) => {
     for (const e of list.getEntries()) {
       if (e.hadRecentInput) continue
-      if (window_ > 0 && e.startTime - last < 1000 && e.startTime - first < 5000) window_ += e.value
+      if (session > 0 && e.startTime - last < 1000 && e.startTime - first < 5000) session += e.value
       else {
-        window_ = e.value
+        session = e.value
         first = e.startTime
       }
       last = e.startTime
-      probe.cls = Math.max(probe.cls, window_)
+      probe.cls = Math.max(probe.cls, session)
     }
   }).observe({ type: 'layout-shift', buffered: true })
   const watch = new MutationObserver(() => {

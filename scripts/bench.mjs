@@ -90,7 +90,8 @@ async function longFeed(browser, url, pages) {
   const { page, cdp } = await newTab(context)
   await page.goto(url + '/')
   await firstCard(page)
-  const count = () => page.locator('section.kit-page:not([aria-hidden="true"]) [data-post-card]').count()
+  const cards = `section.kit-page:not([aria-hidden="true"]) ${CARD}`
+  const count = () => page.locator(cards).count()
   const scroller = 'section.kit-page:not([aria-hidden="true"]) .kit-page__scroll'
   const scrollToEnd = () => page.evaluate((sel) => { const el = document.querySelector(sel); el.scrollTop = el.scrollHeight }, scroller)
   let loaded = await count()
@@ -99,7 +100,7 @@ async function longFeed(browser, url, pages) {
     await page.evaluate((sel) => { const el = document.querySelector(sel); el.scrollTop = Math.max(0, el.scrollHeight - el.clientHeight - 400) }, scroller)
     await scrollToEnd()
     try {
-      await page.waitForFunction(([sel, n]) => document.querySelectorAll(sel).length > n, [`section.kit-page:not([aria-hidden="true"]) [data-post-card]`, before], { timeout: 15000 })
+      await page.waitForFunction(([sel, n]) => document.querySelectorAll(sel).length > n, [cards, before], { timeout: 15000 })
     } catch {
       break // the feed ended before the wanted length
     }
@@ -111,7 +112,7 @@ async function longFeed(browser, url, pages) {
   await scrollToEnd()
   let appendMs = NaN
   try {
-    await page.waitForFunction(([sel, n]) => document.querySelectorAll(sel).length > n, [`section.kit-page:not([aria-hidden="true"]) [data-post-card]`, before], { timeout: 15000 })
+    await page.waitForFunction(([sel, n]) => document.querySelectorAll(sel).length > n, [cards, before], { timeout: 15000 })
     await page.evaluate(() => new Promise((r) => requestAnimationFrame(() => r(null))))
     appendMs = (await page.evaluate(() => performance.now())) - start
   } catch {
