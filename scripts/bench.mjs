@@ -1,54 +1,97 @@
-// `npm run bench`: start-up and feed timings in headless Chromium with a 4x
-// CPU slowdown against a fresh stand-in. A benchmark, not a test: it prints.
+// `npm run bench`: start-up timings of the home in headless Chromium with a 4x
+// CPU slowdown, side by side with a plain Vue + Vant page that shows the same
+// six cards from a static JSON file (bench/plain/), and the long-feed figures.
+// A benchmark, not a test: it prints. BENCH_RUNS sets the runs per measure.
 import { buildIfNeeded } from './build-all.mjs'
 import { launchBrowser } from './chromium.mjs'
 import { startStandIn } from './stand-in.mjs'
+import { buildPlainPage, servePlainPage } from '../bench/plain-server.mjs'
+import { CARD, firstCard, installProbes, markTime, settledPaint } from '../bench/probes.mjs'
 
 process.env.VITE_CONFIG_NATIVE_IGNORE_WARNING ??= 'true'
 const RUNS = Number(process.env.BENCH_RUNS ?? 7)
 const CPU_SLOWDOWN = 4
+// A phone on a mobile network: about 150 ms round trip, 1.6 Mbps down, 750 kbps up.
+const MOBILE_NETWORK = { offline: false, latency: 150, downloadThroughput: 1.6e6 / 8, uploadThroughput: 750e3 / 8 }
 const MEMBER = { id: 1, nickname: '小满' }
 const CENTRE = { latitude: 28.6812, longitude: 115.8924 }
 
 const median = (xs) => {
-  const s = [...xs].sort((a, b) => a - b)
+  const s = xs.filter((x) => typeof x === 'number' && !Number.isNaN(x)).sort((a, b) => a - b)
+  if (s.length === 0) return NaN
   const m = s.length >> 1
   return s.length % 2 ? s[m] : (s[m - 1] + s[m]) / 2
 }
 const ms = (x) => (x === undefined || Number.isNaN(x) ? '   n/a' : x.toFixed(0).padStart(6) + ' ms')
 
-async function newPhone(browser, url) {
+/** A phone-sized browser context with geolocation granted and empty storage. */
+async function newPhone(browser, { member = false } = {}) {
   const context = await browser.newContext({ viewport: { width: 390, height: 780 }, isMobile: true, hasTouch: true, permissions: ['geolocation'], geolocation: CENTRE })
-  await context.addInitScript((member) => {
-    if (!localStorage.getItem('quenmar:userInfo')) localStorage.setItem('quenmar:userInfo', JSON.stringify(member))
-  }, MEMBER)
+  if (member) {
+    await context.addInitScript((m) => {
+      if (!localStorage.getItem('quenmar:userInfo')) localStorage.setItem('quenmar:userInfo', JSON.stringify(m))
+    }, MEMBER)
+  }
+  await context.addInitScript(installProbes, CARD)
+  return context
+}
+
+/** A new tab of the context with the CPU slowed down and, if given, the network emulated. */
+async function newTab(context, network) {
   const page = await context.newPage()
   const cdp = await context.newCDPSession(page)
   await cdp.send('Emulation.setCPUThrottlingRate', { rate: CPU_SLOWDOWN })
-  return { context, page, cdp, url }
+  if (network) {
+    await cdp.send('Network.enable')
+    await cdp.send('Network.emulateNetworkConditions', network)
+  }
+  return { page, cdp }
 }
 
-/** Milliseconds from navigation start to a performance mark, or to a selector's first appearance. */
+/** Cold start: a first visit with empty storage, to the first post card (and the page's own marks). */
 async function coldStart(browser, url) {
-  const { context, page } = await newPhone(browser, url)
+  const context = await newPhone(browser)
+  const { page } = await newTab(context)
   await page.goto(url + '/', { waitUntil: 'commit' })
-  await page.waitForFunction(() => performance.getEntriesByName('quenmar:first-render').length > 0, null, { timeout: 60000 })
-  await page.waitForFunction(() => performance.getEntriesByName('quenmar:city-known').length > 0, null, { timeout: 60000 })
-  const firstCard = await page.waitForSelector('[data-post-card]', { timeout: 60000 }).then(() => page.evaluate(() => performance.now()), () => NaN)
-  const marks = await page.evaluate(() => ({
-    render: performance.getEntriesByName('quenmar:first-render')[0]?.startTime,
-    city: performance.getEntriesByName('quenmar:city-known')[0]?.startTime,
-  }))
+  const card = await firstCard(page)
+  const marks = { render: await markTime(page, 'quenmar:first-render'), city: await markTime(page, 'quenmar:city-known') }
   await context.close()
-  return { ...marks, firstCard }
+  return { firstCard: card, ...marks }
+}
+
+/** Return visit: a second visit in the same context, with what the first stored and cached. */
+async function returnVisit(browser, url) {
+  const context = await newPhone(browser)
+  const first = await newTab(context)
+  await first.page.goto(url + '/')
+  await firstCard(first.page)
+  await first.page.waitForLoadState('networkidle', { timeout: 60000 }).catch(() => {})
+  await first.page.close()
+  const { page } = await newTab(context)
+  await page.goto(url + '/', { waitUntil: 'commit' })
+  const card = await firstCard(page)
+  await context.close()
+  return card
+}
+
+/** Largest contentful paint and layout shift of a cold start on a mobile network. */
+async function mobilePaint(browser, url) {
+  const context = await newPhone(browser)
+  const { page } = await newTab(context, MOBILE_NETWORK)
+  await page.goto(url + '/', { waitUntil: 'commit' })
+  const paint = await settledPaint(page)
+  await context.close()
+  return paint
 }
 
 /** Scrolls the home feed through `pages` pages, then times one more page and reads the JS heap. */
 async function longFeed(browser, url, pages) {
-  const { context, page, cdp } = await newPhone(browser, url)
+  const context = await newPhone(browser, { member: true })
+  const { page, cdp } = await newTab(context)
   await page.goto(url + '/')
-  await page.waitForSelector('[data-post-card]', { timeout: 60000 })
-  const count = () => page.locator('section.kit-page:not([aria-hidden="true"]) [data-post-card]').count()
+  await firstCard(page)
+  const cards = `section.kit-page:not([aria-hidden="true"]) ${CARD}`
+  const count = () => page.locator(cards).count()
   const scroller = 'section.kit-page:not([aria-hidden="true"]) .kit-page__scroll'
   const scrollToEnd = () => page.evaluate((sel) => { const el = document.querySelector(sel); el.scrollTop = el.scrollHeight }, scroller)
   let loaded = await count()
@@ -57,7 +100,7 @@ async function longFeed(browser, url, pages) {
     await page.evaluate((sel) => { const el = document.querySelector(sel); el.scrollTop = Math.max(0, el.scrollHeight - el.clientHeight - 400) }, scroller)
     await scrollToEnd()
     try {
-      await page.waitForFunction(([sel, n]) => document.querySelectorAll(sel).length > n, [`section.kit-page:not([aria-hidden="true"]) [data-post-card]`, before], { timeout: 15000 })
+      await page.waitForFunction(([sel, n]) => document.querySelectorAll(sel).length > n, [cards, before], { timeout: 15000 })
     } catch {
       break // the feed ended before the wanted length
     }
@@ -69,7 +112,7 @@ async function longFeed(browser, url, pages) {
   await scrollToEnd()
   let appendMs = NaN
   try {
-    await page.waitForFunction(([sel, n]) => document.querySelectorAll(sel).length > n, [`section.kit-page:not([aria-hidden="true"]) [data-post-card]`, before], { timeout: 15000 })
+    await page.waitForFunction(([sel, n]) => document.querySelectorAll(sel).length > n, [cards, before], { timeout: 15000 })
     await page.evaluate(() => new Promise((r) => requestAnimationFrame(() => r(null))))
     appendMs = (await page.evaluate(() => performance.now())) - start
   } catch {
@@ -81,16 +124,41 @@ async function longFeed(browser, url, pages) {
   return { cards: before, appendMs, heapMB: heap.usedSize / 1048576 }
 }
 
+const ratio = (a, b) => (Number.isNaN(a) || Number.isNaN(b) || b === 0 ? '     —' : (a / b).toFixed(2).padStart(6))
+const row = (label, ours, plain, unit = ms) => `  ${label.padEnd(36)}${unit(ours).padStart(10)}${unit(plain).padStart(10)}${ratio(ours, plain).padStart(8)}`
+const shift = (x) => (Number.isNaN(x) ? '   n/a' : x.toFixed(3).padStart(6))
+
 await buildIfNeeded({ quiet: true })
+await buildPlainPage()
 const server = await startStandIn()
+const plain = await servePlainPage()
 const browser = await launchBrowser()
 try {
-  const runs = []
-  for (let i = 0; i < RUNS; i++) runs.push(await coldStart(browser, server.url))
-  console.log(`\nCold start, headless Chromium, ${CPU_SLOWDOWN}x CPU slowdown, median of ${RUNS} runs:`)
-  console.log(`  navigation → home tab first render   ${ms(median(runs.map((r) => r.render)))}`)
-  console.log(`  navigation → App's city known        ${ms(median(runs.map((r) => r.city)))}`)
-  console.log(`  navigation → first post card shown   ${ms(median(runs.map((r) => r.firstCard).filter((x) => !Number.isNaN(x))))}`)
+  const sides = { ours: server.url, plain: plain.url }
+  const results = { ours: { cold: [], back: [], paint: [] }, plain: { cold: [], back: [], paint: [] } }
+  // One uncounted round warms the browser and both servers; then the two pages
+  // take turns, so that both meet the same machine load.
+  for (const url of Object.values(sides)) await coldStart(browser, url)
+  for (let i = 0; i < RUNS; i++) {
+    for (const [side, url] of Object.entries(sides)) {
+      results[side].cold.push(await coldStart(browser, url))
+      results[side].back.push(await returnVisit(browser, url))
+      results[side].paint.push(await mobilePaint(browser, url))
+    }
+  }
+  const m = (side, pick) => median(results[side][pick[0]].map(pick[1]))
+  const both = (pick) => [m('ours', pick), m('plain', pick)]
+  console.log(`\nHome start-up, headless Chromium at 390 × 780, ${CPU_SLOWDOWN}x CPU slowdown, median of ${RUNS} runs:`)
+  console.log(`  ${''.padEnd(36)}${'Quenmar'.padStart(10)}${'plain'.padStart(10)}${'ratio'.padStart(8)}`)
+  console.log(row('cold start → first post card', ...both(['cold', (r) => r.firstCard])))
+  console.log(row('return visit → first post card', ...both(['back', (r) => r])))
+  console.log(`  on a mobile network (${MOBILE_NETWORK.latency} ms round trip, ${MOBILE_NETWORK.downloadThroughput * 8 / 1e6} Mbps down), cold:`)
+  console.log(row('largest contentful paint', ...both(['paint', (r) => r.lcp ?? NaN])))
+  console.log(row('cumulative layout shift', ...both(['paint', (r) => r.cls]), shift))
+  console.log(`  Quenmar's own marks, cold start:`)
+  console.log(`  ${'navigation → home tab first render'.padEnd(36)}${ms(m('ours', ['cold', (r) => r.render ?? NaN])).padStart(10)}`)
+  console.log(`  ${"navigation → App's city known".padEnd(36)}${ms(m('ours', ['cold', (r) => r.city ?? NaN])).padStart(10)}`)
+
   const feedPages = Number(process.env.BENCH_FEED_PAGES ?? 50)
   await fetch(`${server.url}/__test/bulk-notes?cityid=101&count=${(feedPages + 2) * 6}`)
   const feed = await longFeed(browser, server.url, feedPages)
@@ -99,5 +167,6 @@ try {
   console.log(`  JS heap after GC                     ${feed.heapMB.toFixed(1).padStart(6)} MB`)
 } finally {
   await browser.close()
+  await plain.close()
   await server.close()
 }
