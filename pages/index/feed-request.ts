@@ -1,6 +1,6 @@
 // The fields of the home feed's "/Api/Note/noteList" request, in the order
 // they are sent (the order feeds the signature).
-import { isRecord } from '../../app/reply'
+import { isIdLike, isRecord } from '../../app/reply'
 
 /** The feed's order: 0 latest posts ("最新发布"), 2 nearest posts ("离您最近"). */
 export type NoteType = 0 | 2
@@ -26,11 +26,9 @@ export function isNearest(tab: TabValue): boolean {
   return Number(tab) === 2
 }
 
-const hasValue = (v: unknown): v is number | string => (typeof v === 'number' && Number.isFinite(v)) || (typeof v === 'string' && v.trim() !== '')
-
 /** The stored coordinates, or null when the position holds no pair. */
 export function storedCoordinates(position: unknown): { lat: number | string; lon: number | string } | null {
-  if (!isRecord(position) || !hasValue(position.lat) || !hasValue(position.lon)) return null
+  if (!isRecord(position) || !isIdLike(position.lat) || !isIdLike(position.lon)) return null
   return { lat: position.lat, lon: position.lon }
 }
 

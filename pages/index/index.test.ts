@@ -5,6 +5,7 @@ import { kit } from '../../kit'
 import type { ShareEvent } from '../../kit/share'
 import type { ShareCard } from '../../kit/types'
 import { resetState, state } from '../../app/state'
+import { resetPositionJob } from '../../app/position'
 import type { CompletedNote } from '../../app/records'
 import { holdRequests, notePage, notePost, type RequestLog } from '../../tests/board-requests'
 import Index from './index.vue'
@@ -69,6 +70,7 @@ function answerSections(tags: string[] = ['急招', '个人', '低价']): void {
 beforeEach(() => {
   vi.useFakeTimers()
   resetState()
+  resetPositionJob()
   state.cityid = 101
   state.cityname = '澄湖镇'
   localStorage.clear()
@@ -88,7 +90,7 @@ afterEach(() => {
 })
 
 describe('the city wait', () => {
-  it('sends nothing until the App knows the city, then loads every section and the feed 20 ms later', () => {
+  it('sends nothing until the App knows the city, then loads every section at once and the feed 20 ms later', () => {
     state.cityname = ''
     state.cityid = ' '
     const vm = mountHome()
@@ -98,9 +100,11 @@ describe('the city wait', () => {
     expect(vm.cityname).toBe('北京市')
     state.cityid = 102
     state.cityname = '白沙镇'
-    vi.advanceTimersByTime(500)
+    // No polling tick: the sections leave in the same turn as the city arrives.
     expect(requests.uris()).toEqual(SECTIONS)
-    flushFeed()
+    vi.advanceTimersByTime(19)
+    expect(requests.to(NOTE_LIST)).toHaveLength(0)
+    vi.advanceTimersByTime(1)
     expect(requests.last(NOTE_LIST).info.cityid).toBe(102)
     expect(vm.cityname).toBe('白沙镇')
   })
@@ -126,12 +130,14 @@ describe('the city wait', () => {
     expect(requests.all).toHaveLength(0)
   })
 
-  it('ends when a pull-down loads with the city known, so the board loads once', () => {
+  it('a pull-down during the wait starts it again, so the board still loads once when the city comes', () => {
     state.cityname = ''
     const vm = mountHome()
     vm.onShow()
-    state.cityname = '澄湖镇'
     vm.onPullDownRefresh()
+    vi.advanceTimersByTime(2000)
+    expect(requests.all).toHaveLength(0)
+    state.cityname = '澄湖镇'
     vi.advanceTimersByTime(2000)
     expect(requests.to('/Api/Index/index')).toHaveLength(1)
     expect(requests.to(NOTE_LIST)).toHaveLength(1)
@@ -206,7 +212,8 @@ describe('sections', () => {
     requests.last('/Api/News/newsList').answer({ errorCode: 0, data: { title: 'x' } })
     expect([vm.catelist, vm.bannarUrls, vm.newslist]).toEqual([[], [], []])
     expect(vm.tags).toEqual([{ id: 0, tagname: '全部' }])
-    expect(wrapper.find('.banners').exists()).toBe(false)
+    expect(wrapper.findAll('.banners img')).toHaveLength(0)
+    expect(wrapper.find('.banners').exists()).toBe(true)
   })
 })
 
