@@ -8,7 +8,7 @@ import { kit } from '../kit'
 import { markOnce } from '../kit/perf'
 import { readCityChoice, type CityChoice } from './city'
 import { http_req } from './request'
-import { isOk, isRecord, type ServerReply } from './reply'
+import { isOk, isRecord, textOf, type ServerReply } from './reply'
 import { state } from './state'
 import { format_money, get_cache, set_cache } from './util'
 
@@ -63,7 +63,8 @@ export function getPoint(): void {
   job.running = true
   job.startedAt = kit.now()
   const position = readPosition()
-  if (isSet(position.lat) && isSet(position.lon) && isSet(position.cityid)) {
+  // A stored city without a name would end every later job without a city: it counts as incomplete.
+  if (isSet(position.lat) && isSet(position.lon) && isSet(position.cityid) && textOf(position.cityname).trim() !== '') {
     state.lat = position.lat ?? null
     state.lon = position.lon ?? null
     readCityChoice((choice) => {

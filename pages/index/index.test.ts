@@ -6,9 +6,10 @@ import type { ShareEvent } from '../../kit/share'
 import type { ShareCard } from '../../kit/types'
 import { resetState, state } from '../../app/state'
 import { resetPositionJob } from '../../app/position'
+import { clearPageTimers } from '../../kit/page-timers'
 import type { CompletedNote } from '../../app/records'
 import { holdRequests, notePage, notePost, type RequestLog } from '../../tests/board-requests'
-import Index from './index.vue'
+import Index, { PULL_DOWN_STOP_MS } from './index.vue'
 
 const NOTE_LIST = '/Api/Note/noteList'
 const SECTIONS = ['/Api/Category/getCategory', '/Api/Index/banner', '/Api/Index/index', '/Api/News/newsList']
@@ -201,6 +202,17 @@ describe('sections', () => {
     expect(vm.bannarUrls).toEqual([])
     answerSections()
     expect(vm.tags.map((t) => t.tagname)).toEqual(['全部', '急招', '个人', '低价'])
+  })
+
+  it('shows a missing counter as "0" and a headline title that is no text as empty', async () => {
+    const vm = mountHome()
+    vm.onShow()
+    requests.last('/Api/Index/index').answer({ errorCode: 0, data: { statistics: { note: 7, comment: null }, tags: [] } })
+    requests.last('/Api/News/newsList').answer({ errorCode: 0, data: [{ title: { zh: '头条' }, hotflag: 1 }, { title: 12 }] })
+    await wrapper.vm.$nextTick()
+    expect(vm.statistics).toEqual({ note: '7', comment: '0', view: '0' })
+    expect(vm.newslist.flat().map((i) => (i as { title: string }).title)).toEqual(['', '12'])
+    expect(wrapper.text()).not.toContain('[object Object]')
   })
 
   it('leaves a section empty on a failed or malformed reply', () => {
@@ -499,5 +511,28 @@ describe('sharing', () => {
     expect(vm.onShareAppMessage()).toEqual({ title: '首页', path: 'pages/index/index' })
     state.shopConfig = { title: '岚溪同城' }
     expect(vm.onShareAppMessage({ from: 'menu' })).toEqual({ title: '岚溪同城', path: 'pages/index/index' })
+  })
+})
+
+describe('the screen\'s timers', () => {
+  it('go through its page timers, the feed\'s deferrals too, and are all gone at unload', () => {
+    state.cityname = ''
+    const vm = mountHome()
+    vm.onShow()
+    const timers = kit.pageTimers(vm)
+    expect(timers.pending).toBe(1) // the position retry of the city wait
+    state.cityname = '澄湖镇'
+    // The title update and the feed's 10 and 20 ms deferrals.
+    expect(timers.pending).toBe(3)
+    flushFeed()
+    vm.onPullDownRefresh()
+    // The same again, and the pull-down stop.
+    expect(timers.pending).toBe(4)
+    vm.onUnload()
+    clearPageTimers(vm)
+    expect(timers.pending).toBe(0)
+    vi.advanceTimersByTime(PULL_DOWN_STOP_MS * 2)
+    expect(requests.to(NOTE_LIST)).toHaveLength(1)
+    expect(kit.stopPullDownRefresh).not.toHaveBeenCalled()
   })
 })
