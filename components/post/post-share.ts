@@ -4,6 +4,9 @@ import type { LinkCard } from '../../kit/share'
 import { APP_NAME } from '../../app/page-config'
 import { http_req } from '../../app/request'
 import { state } from '../../app/state'
+import { textOf } from '../../app/reply'
+
+const SHARE_TITLE_UNITS = 10
 
 /** The app's own card, shared through every channel of a post's share sheet whatever the post. */
 export function appShareCard(): LinkCard {
@@ -25,4 +28,10 @@ export function sendRelay(noteid: unknown, jsonHeader = false): void {
     undefined,
     { jsonHeader },
   )
+}
+
+/** A post's share title: its text cut to the first 10 characters; the poster's name when the text is empty. */
+export function postShareTitle(content: string, nickname: unknown): string {
+  const title = content.length > SHARE_TITLE_UNITS ? content.slice(0, SHARE_TITLE_UNITS) : content
+  return title !== '' ? title : textOf(nickname)
 }
