@@ -215,6 +215,19 @@ describe('sections', () => {
     expect(wrapper.text()).not.toContain('[object Object]')
   })
 
+  it('sections that failed at start load again at the next pull-down', async () => {
+    vi.spyOn(kit, 'showToast').mockImplementation(() => {})
+    const vm = mountHome()
+    vm.onShow()
+    for (const uri of SECTIONS) requests.last(uri).fail()
+    expect([vm.catelist, vm.bannarUrls, vm.newslist]).toEqual([[], [], []])
+    vm.onPullDownRefresh()
+    expect(SECTIONS.map((uri) => requests.to(uri).length)).toEqual([2, 2, 2, 2])
+    answerSections()
+    await wrapper.vm.$nextTick()
+    expect([vm.catelist.length, vm.bannarUrls.length, vm.newslist.length]).toEqual([2, 1, 2])
+  })
+
   it('leaves a section empty on a failed or malformed reply', () => {
     const vm = mountHome()
     vm.onShow()
