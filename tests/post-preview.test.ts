@@ -1,5 +1,5 @@
 import { describe, expect, it } from 'vitest'
-import { previewUrls } from './post-preview'
+import { previewUrls } from '../components/post/post-preview'
 
 describe('the preview shows the originals', () => {
   it.each<[string, string]>([
