@@ -21,6 +21,11 @@ export interface SiteStatistics {
 
 export const ALL_TAG: Readonly<Tag> = { id: 0, tagname: '全部' }
 
+/** Whether the App's city id lets the sections load: the blank of an unknown city counts as set, "", 0 and none do not. */
+export function hasCityId(cityid: unknown): boolean {
+  return !(cityid === '' || cityid === 0 || cityid === '0' || cityid === null || cityid === undefined)
+}
+
 /** The section handlers, named as the screen names them. */
 export interface SectionHandlers {
   get_catelist_callback(reply: ServerReply): void
