@@ -9,7 +9,7 @@ import { resetPositionJob } from '../../app/position'
 import { clearPageTimers } from '../../kit/page-timers'
 import type { CompletedNote } from '../../app/records'
 import { holdRequests, notePage, notePost, type RequestLog } from '../../tests/board-requests'
-import Index, { PULL_DOWN_STOP_MS } from './index.vue'
+import Index, { PULL_DOWN_STOP_MS, SECTIONS_HOLD_MS } from './index.vue'
 
 const NOTE_LIST = '/Api/Note/noteList'
 const SECTIONS = ['/Api/Category/getCategory', '/Api/Index/banner', '/Api/Index/index', '/Api/News/newsList']
@@ -66,6 +66,12 @@ function answerSections(tags: string[] = ['急招', '个人', '低价']): void {
   requests.last('/Api/Index/banner').answer({ errorCode: 0, data: [{ bannerimg: './uploads/b1.png', bannerurl: '/pages/xinwen/xinwen' }] })
   requests.last('/Api/Index/index').answer({ errorCode: 0, data: { statistics: { note: 120, comment: 30, view: 4567 }, tags: tags.map((tagname, i) => ({ id: i + 1, tagname })) } })
   requests.last('/Api/News/newsList').answer({ errorCode: 0, data: [{ title: 'a', specialflag: 1, hotflag: 1 }, { title: 'b', specialflag: 0, hotflag: 1 }, { title: 'c' }] })
+  showSections()
+}
+
+/** Ends the hold on the section replies, as its cap does when no feed page comes. */
+function showSections(): void {
+  vi.advanceTimersByTime(SECTIONS_HOLD_MS)
 }
 
 beforeEach(() => {
@@ -209,6 +215,7 @@ describe('sections', () => {
     vm.onShow()
     requests.last('/Api/Index/index').answer({ errorCode: 0, data: { statistics: { note: 7, comment: null }, tags: [] } })
     requests.last('/Api/News/newsList').answer({ errorCode: 0, data: [{ title: { zh: '头条' }, hotflag: 1 }, { title: 12 }] })
+    showSections()
     await wrapper.vm.$nextTick()
     expect(vm.statistics).toEqual({ note: '7', comment: '0', view: '0' })
     expect(vm.newslist.flat().map((i) => (i as { title: string }).title)).toEqual(['', '12'])
@@ -226,6 +233,52 @@ describe('sections', () => {
     answerSections()
     await wrapper.vm.$nextTick()
     expect([vm.catelist.length, vm.bannarUrls.length, vm.newslist.length]).toEqual([2, 1, 2])
+  })
+
+  it('fill in one frame after the first feed page, which renders first', async () => {
+    const vm = mountHome()
+    vm.onShow()
+    requests.last('/Api/Category/getCategory').answer({ errorCode: 0, data: [{ id: 1, catename: '招聘求职', cateimg: '/c1.png', child_info: '' }] })
+    requests.last('/Api/Index/index').answer({ errorCode: 0, data: { statistics: { note: 5, comment: 1, view: 9 }, tags: [] } })
+    flushFeed()
+    expect([vm.catelist.length, vm.statistics.note]).toEqual([0, '0'])
+    requests.last(NOTE_LIST).answer(notePage([1, 2], 2))
+    await wrapper.vm.$nextTick()
+    expect(wrapper.findAll('[data-post-card]')).toHaveLength(2)
+    expect(vm.catelist).toHaveLength(0)
+    vi.advanceTimersByTime(16)
+    expect([vm.catelist.length, vm.statistics.note]).toEqual([1, '5'])
+    // Once the first page is in, later replies apply at once.
+    requests.last('/Api/News/newsList').answer({ errorCode: 0, data: [{ title: 'a' }] })
+    expect(vm.newslist).toHaveLength(1)
+  })
+
+  it('wait no longer than the cap for a slow first page, nor after it failed', () => {
+    const vm = mountHome()
+    vm.onShow()
+    requests.last('/Api/Index/index').answer({ errorCode: 0, data: { statistics: { note: 5 }, tags: [] } })
+    vi.advanceTimersByTime(SECTIONS_HOLD_MS - 1)
+    expect(vm.statistics.note).toBe('0')
+    vi.advanceTimersByTime(1)
+    expect(vm.statistics.note).toBe('5')
+
+    vi.spyOn(kit, 'showToast').mockImplementation(() => {})
+    vm.onPullDownRefresh()
+    requests.last('/Api/Index/index').answer({ errorCode: 0, data: { statistics: { note: 6 }, tags: [] } })
+    flushFeed()
+    requests.last(NOTE_LIST).fail()
+    vi.advanceTimersByTime(0)
+    expect(vm.statistics.note).toBe('6')
+  })
+
+  it('held replies of a load that a reset replaced are dropped', () => {
+    const vm = mountHome()
+    vm.onShow()
+    requests.last('/Api/Index/index').answer({ errorCode: 0, data: { statistics: { note: 5 }, tags: [{ id: 9, tagname: '旧' }] } })
+    vm.onPullDownRefresh()
+    showSections()
+    expect(vm.statistics.note).toBe('0')
+    expect(vm.tags.map((t) => t.tagname)).toEqual(['全部'])
   })
 
   it('leaves a section empty on a failed or malformed reply', () => {
@@ -408,6 +461,7 @@ describe('links', () => {
     const vm = mountHome()
     vm.onShow()
     requests.last('/Api/Index/banner').answer({ errorCode: 0, data: [{ bannerimg: 'b.png', bannerurl }] })
+    showSections()
     await wrapper.vm.$nextTick()
     await wrapper.find('.banner').trigger('click')
     expect(vi.mocked(kit.navigateTo).mock.calls.map((c) => c[0])).toEqual(navigated)
@@ -535,12 +589,12 @@ describe('the screen\'s timers', () => {
     const timers = kit.pageTimers(vm)
     expect(timers.pending).toBe(1) // the position retry of the city wait
     state.cityname = '澄湖镇'
-    // The title update and the feed's 10 and 20 ms deferrals.
-    expect(timers.pending).toBe(3)
+    // The title update, the sections' hold and the feed's 10 and 20 ms deferrals.
+    expect(timers.pending).toBe(4)
     flushFeed()
     vm.onPullDownRefresh()
     // The same again, and the pull-down stop.
-    expect(timers.pending).toBe(4)
+    expect(timers.pending).toBe(5)
     vm.onUnload()
     clearPageTimers(vm)
     expect(timers.pending).toBe(0)

@@ -21,6 +21,39 @@ export interface SiteStatistics {
 
 export const ALL_TAG: Readonly<Tag> = { id: 0, tagname: '全部' }
 
+/**
+ * Section replies held while the first feed page of a load is out, so that
+ * page renders first; the sections keep their boxes meanwhile, so nothing
+ * moves when they fill in. Released once that page has landed (or failed),
+ * and at the latest after a cap, whichever comes first.
+ */
+export class SectionHold {
+  private held: (() => void)[] | null = null
+
+  /** Starts holding; replies held before are dropped (they belong to an earlier load). */
+  hold(): void {
+    this.held = []
+  }
+
+  /** Applies a reply now, or when the hold ends. */
+  apply(fn: () => void): void {
+    if (this.held) this.held.push(fn)
+    else fn()
+  }
+
+  /** Ends the hold and applies what it kept, in arrival order. */
+  release(): void {
+    const held = this.held
+    this.held = null
+    for (const fn of held ?? []) fn()
+  }
+
+  /** Ends the hold without applying anything. */
+  drop(): void {
+    this.held = null
+  }
+}
+
 /** Whether the App's city id lets the sections load: the blank of an unknown city counts as set, "", 0 and none do not. */
 export function hasCityId(cityid: unknown): boolean {
   return !(cityid === '' || cityid === 0 || cityid === '0' || cityid === null || cityid === undefined)
