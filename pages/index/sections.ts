@@ -7,6 +7,7 @@ import { http_req } from '../../app/request'
 import { state } from '../../app/state'
 import { formatCate, format_imgs } from '../../app/util'
 import type { Tag } from './TagStrip.vue'
+import type { SectionHold } from './section-hold'
 
 export interface Banner {
   bannerimg: string
@@ -20,39 +21,6 @@ export interface SiteStatistics {
 }
 
 export const ALL_TAG: Readonly<Tag> = { id: 0, tagname: '全部' }
-
-/**
- * Section replies held while the first feed page of a load is out, so that
- * page renders first; the sections keep their boxes meanwhile, so nothing
- * moves when they fill in. Released once that page has landed (or failed),
- * and at the latest after a cap, whichever comes first.
- */
-export class SectionHold {
-  private held: (() => void)[] | null = null
-
-  /** Starts holding; replies held before are dropped (they belong to an earlier load). */
-  hold(): void {
-    this.held = []
-  }
-
-  /** Applies a reply now, or when the hold ends. */
-  apply(fn: () => void): void {
-    if (this.held) this.held.push(fn)
-    else fn()
-  }
-
-  /** Ends the hold and applies what it kept, in arrival order. */
-  release(): void {
-    const held = this.held
-    this.held = null
-    for (const fn of held ?? []) fn()
-  }
-
-  /** Ends the hold without applying anything. */
-  drop(): void {
-    this.held = null
-  }
-}
 
 /** Whether the App's city id lets the sections load: the blank of an unknown city counts as set, "", 0 and none do not. */
 export function hasCityId(cityid: unknown): boolean {
@@ -70,13 +38,16 @@ export interface SectionHandlers {
 /**
  * Sends the section requests in their order: categories, banners, counters
  * and tags, headlines. `live()` says whether a reply still belongs to the
- * screen's current load; replies of an earlier one are dropped.
+ * screen's current load; replies of an earlier one are dropped. With a
+ * `hold`, the replies wait for it to end.
  */
-export function sendSections(handlers: SectionHandlers, live: () => boolean): void {
+export function sendSections(handlers: SectionHandlers, live: () => boolean, hold?: SectionHold): void {
   const users_id = state.init.users_id
   const send = (uri: string, info: Record<string, unknown>, handler: (reply: ServerReply) => void) => {
     http_req({ uri, info }, state.init.api_url, 'POST', (reply) => {
-      if (live()) handler(reply)
+      if (!live()) return
+      if (hold) hold.apply(() => handler(reply))
+      else handler(reply)
     }, { jsonHeader: true })
   }
   send('/Api/Category/getCategory', { pageSize: 10, users_id, type: 'message' }, handlers.get_catelist_callback)
