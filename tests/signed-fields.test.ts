@@ -2,7 +2,7 @@
 // The exact order of the fields of every request the app sends: the signature
 // is taken over the values in the order they are sent, so a reordered field
 // is a refused request. Compared as key lists, never as records.
-import { mount } from '@vue/test-utils'
+import { mount, type VueWrapper } from '@vue/test-utils'
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest'
 import { kit } from '../kit'
 import type { HttpRequestOptions } from '../kit/types'
@@ -39,7 +39,10 @@ beforeEach(() => {
   vi.spyOn(kit, 'getLocation').mockImplementation(({ fail }) => fail?.({ errMsg: 'getLocation:fail' }))
 })
 
+const mounted: VueWrapper[] = []
+
 afterEach(() => {
+  for (const wrapper of mounted.splice(0)) wrapper.unmount()
   vi.useRealTimers()
   vi.restoreAllMocks()
 })
@@ -57,7 +60,9 @@ type Sender = () => void
 const noHandlers = { get_catelist_callback() {}, banner_callback() {}, getTags_callback() {}, newsList_callback() {} }
 
 function mountedVm<T>(component: unknown): T {
-  return mount(component as never).vm as unknown as T
+  const wrapper = mount(component as never)
+  mounted.push(wrapper)
+  return wrapper.vm as unknown as T
 }
 
 describe('signed requests: the envelope and the info fields in their exact order', () => {
