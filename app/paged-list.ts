@@ -16,13 +16,15 @@
 //   const ticket = feed.begin(this)        // null: ended, or a page is out
 //   if (ticket) http_req(..., (reply) => feed.settle(this, ticket, reply),
 //                        { ...PAGE_REQUEST, onFailure: () => feed.abandon(this, ticket) })
+import { NETWORK_FAILURE_TEXT } from '../kit/http'
 import { isOk, type ServerReply } from './reply'
 import { readNumber } from './numbers'
 import type { RequestExtras } from './request'
 
 export const LOADING_TEXT = '加载中...'
 export const END_TEXT = '我是有底线的'
-export const PAGE_FAILED_TEXT = '网络异常，请稍后重试'
+/** The failure notice of a page, the same words as the network notice. */
+export const PAGE_FAILED_TEXT = NETWORK_FAILURE_TEXT
 export const RETRY_TEXT = '点击重试'
 
 /** The request extras of a page request: a 5xx or a body that is no reply counts as a failure. */
