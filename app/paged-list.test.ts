@@ -1,6 +1,9 @@
-import { describe, expect, it } from 'vitest'
-import { PagedList, hasMorePages, listFooter, type PagedView, type PagingRule } from './paged-list'
+import { afterEach, describe, expect, it, vi } from 'vitest'
+import { kit } from '../kit'
+import type { HttpRequestOptions } from '../kit/types'
+import { PAGE_REQUEST, PagedList, hasMorePages, listFooter, type PagedView, type PagingRule } from './paged-list'
 import type { ServerReply } from './reply'
+import { http_req } from './request'
 
 type Row = { n: number }
 type View = PagedView<'list', Row>
@@ -9,7 +12,7 @@ const rowsOf = (data: unknown): Row[] | null => (Array.isArray(data) ? (data as 
 
 function fresh(rule: PagingRule): { list: PagedList<'list', Row>; view: View } {
   const list = new PagedList<'list', Row>('list', rule, rowsOf)
-  const view: View = { list: [], page: 1, get_flag: true, loading: false }
+  const view: View = { list: [], page: 1, get_flag: true, loading: false, failed: false }
   list.reset(view)
   return { list, view }
 }
@@ -140,12 +143,94 @@ describe('one request in flight, and stale replies dropped', () => {
 })
 
 describe('footer rows', () => {
-  it.each<[string, View, { loading: boolean; end: boolean; empty: boolean }]>([
-    ['first page loading', { list: [], page: 1, get_flag: true, loading: true }, { loading: true, end: false, empty: true }],
-    ['empty after 404', { list: [], page: 1, get_flag: false, loading: false }, { loading: false, end: false, empty: true }],
-    ['more to come', { list: [{ n: 1 }], page: 2, get_flag: true, loading: false }, { loading: false, end: false, empty: false }],
-    ['ended', { list: [{ n: 1 }], page: 2, get_flag: false, loading: false }, { loading: false, end: true, empty: false }],
+  it.each<[string, View, { loading: boolean; end: boolean; empty: boolean; failed: boolean }]>([
+    ['first page loading', { list: [], page: 1, get_flag: true, loading: true, failed: false }, { loading: true, end: false, empty: true, failed: false }],
+    ['empty after 404', { list: [], page: 1, get_flag: false, loading: false, failed: false }, { loading: false, end: false, empty: true, failed: false }],
+    ['more to come', { list: [{ n: 1 }], page: 2, get_flag: true, loading: false, failed: false }, { loading: false, end: false, empty: false, failed: false }],
+    ['ended', { list: [{ n: 1 }], page: 2, get_flag: false, loading: false, failed: false }, { loading: false, end: true, empty: false, failed: false }],
+    ['first page failed: the notice, not the empty text', { list: [], page: 1, get_flag: true, loading: false, failed: true }, { loading: false, end: false, empty: false, failed: true }],
+    ['a later page failed', { list: [{ n: 1 }], page: 2, get_flag: true, loading: false, failed: true }, { loading: false, end: false, empty: false, failed: true }],
   ])('%s', (_name, view, expected) => {
     expect(listFooter(view, view.list.length)).toEqual(expected)
+  })
+})
+
+describe('a failed page is not an empty list, and the next ask gets that page again', () => {
+  afterEach(() => vi.restoreAllMocks())
+
+  type Failure = (o: HttpRequestOptions) => void
+  const FAILURES: [string, Failure][] = [
+    ['abort (no reply)', (o) => o.fail?.({ kind: 'network', errMsg: 'request:fail AbortError' })],
+    ['time-out', (o) => o.fail?.({ kind: 'timeout', errMsg: 'request:fail timeout' })],
+    ['504', (o) => o.success?.({ statusCode: 504, data: { errorCode: 504, msg: 'Gateway Time-out' }, header: {} })],
+    ['a reply that is no JSON', (o) => o.success?.({ statusCode: 200, data: '<html>bad gateway</html>', header: {} })],
+  ]
+  const SIZE = 6
+  const COUNT = 20
+
+  /**
+   * A list driven through the signed request, as the screens drive it; the
+   * server answers every page well except the `failing` one, once, with `failure`.
+   */
+  function serve(failing: number, failure: Failure) {
+    const { list, view } = fresh({ pageSize: SIZE, endCodes: [404] })
+    const asked: number[] = []
+    let failedOnce = false
+    vi.spyOn(kit, 'showToast').mockImplementation(() => {})
+    vi.spyOn(kit, 'request').mockImplementation((o) => {
+      const p = Number((o.data as { info: { page: number } }).info.page)
+      asked.push(p)
+      if (p === failing && !failedOnce) {
+        failedOnce = true
+        failure(o)
+      } else {
+        o.success?.({ statusCode: 200, data: page(p, SIZE, COUNT), header: {} })
+      }
+    })
+    const next = () => {
+      const ticket = list.begin(view)
+      if (!ticket) return
+      http_req({ uri: '/Api/Note/noteList', info: { page: ticket.page } }, 'http://h', 'POST',
+        (reply) => list.settle(view, ticket, reply),
+        { ...PAGE_REQUEST, onFailure: () => list.abandon(view, ticket) })
+    }
+    return { view, asked, next }
+  }
+
+  describe.each(FAILURES)('%s', (_name, failure) => {
+    it.each([1, 3])('on page %i: the notice and retry row, then a retry that loads that page once', (failing) => {
+      const { view, asked, next } = serve(failing, failure)
+      for (let p = 1; p <= failing; p++) next()
+      expect(view.failed).toBe(true)
+      expect(view.loading).toBe(false)
+      expect(view.page).toBe(failing)
+      expect(listFooter(view, view.list.length)).toMatchObject({ failed: true, empty: false, end: false })
+
+      next()
+      expect(view.failed).toBe(false)
+      expect(asked).toEqual([...Array.from({ length: failing }, (_, i) => i + 1), failing])
+      while (view.get_flag) next()
+      expect(view.list.map((r) => r.n)).toEqual(Array.from({ length: COUNT }, (_, i) => i + 1))
+      expect(listFooter(view, view.list.length)).toMatchObject({ failed: false, end: true })
+    })
+  })
+
+  it('a refusal with a reply (a code other than 0) is no failure: no notice, nothing changes', () => {
+    const { list, view } = fresh({ pageSize: SIZE })
+    const ticket = list.begin(view)!
+    list.settle(view, ticket, { errorCode: 1, msg: 'x' })
+    expect(view.failed).toBe(false)
+    expect(view.get_flag).toBe(true)
+  })
+
+  it('a failure of a request sent before a reset changes nothing in the new list', () => {
+    const { list, view } = fresh({ pageSize: SIZE })
+    const old = list.begin(view)!
+    list.reset(view)
+    const current = list.begin(view)!
+    list.abandon(view, old)
+    expect([view.failed, view.loading]).toEqual([false, true])
+    list.settle(view, current, page(1, SIZE, COUNT))
+    expect(view.list).toHaveLength(SIZE)
   })
 })

@@ -3,20 +3,32 @@
 // tab, tag, search or filter) advances, so that a reply to a request sent
 // before the reset never lands in the new list.
 //
+// A page whose request failed (no reply, time-out, a 5xx or a body that is no
+// reply) is not an empty list: `failed` shows the failure notice and a retry
+// row, and the next begin asks for that same page again.
+//
 // The list's state stays in the screen's own data under the screen's names
-// (`prolist`, `page`, `get_flag`, `loading`); a PagedList keeps only the
-// bookkeeping that is not shown, and is held in the screen's data through
-// markRaw.
+// (`prolist`, `page`, `get_flag`, `loading`, `failed`); a PagedList keeps
+// only the bookkeeping that is not shown, and is held in the screen's data
+// through markRaw.
 //
 //   feed.reset(this)                       // empty list, page 1
 //   const ticket = feed.begin(this)        // null: ended, or a page is out
-//   if (ticket) send(ticket.page, (reply) => feed.settle(this, ticket, reply),
-//                    () => feed.abandon(this, ticket))
+//   if (ticket) http_req(..., (reply) => feed.settle(this, ticket, reply),
+//                        { ...PAGE_REQUEST, onFailure: () => feed.abandon(this, ticket) })
+import { NETWORK_FAILURE_TEXT } from '../kit/http'
 import { isOk, type ServerReply } from './reply'
 import { readNumber } from './numbers'
+import type { RequestExtras } from './request'
 
 export const LOADING_TEXT = '加载中...'
 export const END_TEXT = '我是有底线的'
+/** The failure notice of a page, the same words as the network notice. */
+export const PAGE_FAILED_TEXT = NETWORK_FAILURE_TEXT
+export const RETRY_TEXT = '点击重试'
+
+/** The request extras of a page request: a 5xx or a body that is no reply counts as a failure. */
+export const PAGE_REQUEST: Readonly<RequestExtras> = { badReplyFails: true }
 
 /** The members of a screen's data that a paged list drives. */
 export interface PagedFields {
@@ -26,6 +38,8 @@ export interface PagedFields {
   get_flag: boolean
   /** A page request is out: the loading row shows. */
   loading: boolean
+  /** The last page request failed: the failure notice and the retry row show. */
+  failed: boolean
 }
 
 /** A screen's data: the paging members and the list under the screen's own name. */
@@ -118,6 +132,7 @@ export class PagedList<K extends string, T> {
     view.page = 1
     view.get_flag = true
     view.loading = false
+    view.failed = false
   }
 
   /**
@@ -129,6 +144,7 @@ export class PagedList<K extends string, T> {
     const ticket: PageTicket = { generation: this.generation.current, page: view.page }
     this.inFlight = ticket
     view.loading = true
+    view.failed = false
     return ticket
   }
 
@@ -138,13 +154,15 @@ export class PagedList<K extends string, T> {
   }
 
   /**
-   * The request got no reply (network failure, time-out): the loading row
-   * goes, and the list may ask for the same page again.
+   * The request failed (no reply, time-out, a 5xx or a body that is no
+   * reply): the loading row gives way to the failure notice and the retry
+   * row, and the next begin asks for the same page again.
    */
   abandon(view: PagedView<K, T>, ticket: PageTicket): void {
-    if (this.inFlight !== ticket) return
+    if (!this.isCurrent(ticket)) return
     this.inFlight = null
     view.loading = false
+    view.failed = true
   }
 
   /** Applies the reply to `ticket` to the screen's data and says what it did. */
@@ -171,10 +189,13 @@ export interface ListFooter {
   loading: boolean
   /** "我是有底线的": entries shown and no page left. */
   end: boolean
-  /** The screen's empty text: no entry (also while the first page loads). */
+  /** The screen's empty text: no entry (also while the first page loads), unless a page failed. */
   empty: boolean
+  /** The failure notice and the retry row. */
+  failed: boolean
 }
 
 export function listFooter(view: PagedFields, entries: number): ListFooter {
-  return { loading: view.loading, end: entries > 0 && !view.get_flag, empty: entries === 0 }
+  const failed = view.failed && !view.loading
+  return { loading: view.loading, end: entries > 0 && !view.get_flag, empty: entries === 0 && !failed, failed }
 }

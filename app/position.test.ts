@@ -1,7 +1,7 @@
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest'
 import { kit } from '../kit'
 import type { HttpRequestOptions, LocationFix } from '../kit/types'
-import { getPoint } from './position'
+import { POSITION_RETRY_MS, getPoint, resetPositionJob, retryPosition } from './position'
 import { resetState, state } from './state'
 
 const CHOICE = { cityid: 9, cityname: '青阳镇' }
@@ -28,7 +28,10 @@ function world(initial: Record<string, unknown>, fix: LocationFix | null, reply:
 const flush = () => new Promise((r) => setTimeout(r, 0))
 const GOOD = { errorCode: 0, data: '城关镇人民路1号', cityid: 3, cityname: '城关镇' }
 
-beforeEach(() => resetState())
+beforeEach(() => {
+  resetState()
+  resetPositionJob()
+})
 afterEach(() => vi.restoreAllMocks())
 
 describe('position job', () => {
@@ -74,13 +77,6 @@ describe('position job', () => {
     expect([state.lat, state.lon, state.cityname]).toEqual([null, null, '城关镇'])
   })
 
-  it('a good reply with an empty city name leaves the city name empty (the home screen keeps waiting)', async () => {
-    world({}, { latitude: 30.5, longitude: 117.25 }, { ...GOOD, cityname: '' })
-    getPoint()
-    await flush()
-    expect(state.cityname).toBe('')
-  })
-
   it('a refused reply stores nothing and keeps the defaults', async () => {
     const w = world({}, null, { errorCode: 500, msg: 'x' })
     getPoint()
@@ -94,5 +90,48 @@ describe('position job', () => {
     getPoint()
     await flush()
     expect([state.cityid, state.cityname]).toEqual([3, '城关镇'])
+  })
+})
+
+describe('a job that ended without a city runs again, at most once every 5 s', () => {
+  /** A world whose address lookups fail or answer as `replies` says, one per request. */
+  function flaky(replies: (Record<string, unknown> | 'network')[]) {
+    let clock = 1_000_000
+    vi.spyOn(kit, 'now').mockImplementation(() => clock)
+    const w = world({}, { latitude: 30.5, longitude: 117.25 }, null)
+    vi.mocked(kit.request).mockImplementation((o) => {
+      w.sent.push(o)
+      const reply = replies.shift()
+      if (reply === 'network') o.fail?.({ kind: 'network', errMsg: 'request:fail' })
+      else if (reply) o.success?.({ statusCode: 200, data: reply, header: {} })
+    })
+    return { ...w, advance: (ms: number) => { clock += ms } }
+  }
+
+  it.each<[string, Record<string, unknown> | 'network']>([
+    ['no reply (network)', 'network'],
+    ['a good reply with an empty city', { ...GOOD, cityname: '' }],
+  ])('%s: no second job within 5 s, one after, and its city ends the wait', async (_name, first) => {
+    const w = flaky([first, GOOD])
+    getPoint()
+    await flush()
+    expect(state.cityname).toBe('')
+    w.advance(POSITION_RETRY_MS - 1)
+    expect(retryPosition()).toBe(false)
+    w.advance(1)
+    expect(retryPosition()).toBe(true)
+    await flush()
+    expect(w.sent).toHaveLength(2)
+    expect(state.cityname).toBe('城关镇')
+    w.advance(POSITION_RETRY_MS)
+    expect(retryPosition()).toBe(false)
+  })
+
+  it('a job still out is not started again', () => {
+    const w = flaky([])
+    getPoint()
+    w.advance(POSITION_RETRY_MS * 2)
+    expect(retryPosition()).toBe(false)
+    expect(w.sent).toHaveLength(1)
   })
 })

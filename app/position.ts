@@ -1,15 +1,42 @@
 // The position job of every start: the member's coordinates and the city,
 // from the stored position when it is complete, else from one location fix
 // and the server's address lookup. A chosen city wins over the located one.
+// A job that ends without a city (no reply, an empty city) may run again
+// through `retryPosition`, at most once every 5 s, so a screen waiting for the
+// city does not wait for ever.
 import { kit } from '../kit'
 import { markOnce } from '../kit/perf'
 import { readCityChoice, type CityChoice } from './city'
 import { http_req } from './request'
-import { isOk, isRecord, type ServerReply } from './reply'
+import { isOk, isRecord, textOf, type ServerReply } from './reply'
 import { state } from './state'
 import { format_money, get_cache, set_cache } from './util'
 
 export const POSITION_KEY = 'position'
+export const POSITION_RETRY_MS = 5000
+
+/** The last job: whether it is still out, and when it started (kit clock, ms). */
+const job = { running: false, startedAt: Number.NEGATIVE_INFINITY }
+
+function endJob(): void {
+  job.running = false
+}
+
+/**
+ * Runs the position job again when the last one ended without a city and
+ * started at least 5 s ago; true when it did.
+ */
+export function retryPosition(): boolean {
+  if (state.cityname !== '' || job.running || kit.now() - job.startedAt < POSITION_RETRY_MS) return false
+  getPoint()
+  return true
+}
+
+/** Forgets the last job (a new run, or a test). */
+export function resetPositionJob(): void {
+  job.running = false
+  job.startedAt = Number.NEGATIVE_INFINITY
+}
 
 export interface PositionCache {
   lat?: number | string
@@ -33,11 +60,15 @@ function applyCity(cityid: unknown, cityname: unknown): void {
 }
 
 export function getPoint(): void {
+  job.running = true
+  job.startedAt = kit.now()
   const position = readPosition()
-  if (isSet(position.lat) && isSet(position.lon) && isSet(position.cityid)) {
+  // A stored city without a name would end every later job without a city: it counts as incomplete.
+  if (isSet(position.lat) && isSet(position.lon) && isSet(position.cityid) && textOf(position.cityname).trim() !== '') {
     state.lat = position.lat ?? null
     state.lon = position.lon ?? null
     readCityChoice((choice) => {
+      endJob()
       if (choice) applyCity(choice.cityid, choice.cityname)
       else applyCity(position.cityid, position.cityname)
     })
@@ -63,12 +94,15 @@ function sendPosition(lat: number, lon: number): void {
     state.init.api_url,
     'POST',
     getAddress,
+    // No reply: the job ends without a city, and may run again.
+    { onFailure: endJob },
   )
 }
 
 export function getAddress(reply: ServerReply): void {
   const position = readPosition()
   readCityChoice((choice: CityChoice | null) => {
+    endJob()
     if (isOk(reply)) {
       position.address = typeof reply.data === 'string' ? reply.data : ''
       if (!choice) {

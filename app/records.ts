@@ -1,6 +1,9 @@
-// Records as the operator's server sends them, and the fields the phone adds
-// to them. Ids, counts and amounts arrive as numbers or as decimal text, so
-// they are typed as both and compared by value.
+// Records as the operator's server sends them, the fields the phone adds to
+// them, and the readers that turn reply rows into records a screen can trust.
+// Ids, counts and amounts arrive as numbers or as decimal text, so they are
+// typed as both and compared by value.
+import { isIdLike, isRecord, recordsOf, textOf } from './reply'
+import { formatNote } from './util'
 
 /** A server number that may come as a JSON number or as its decimal text. */
 export type NumLike = number | string
@@ -130,4 +133,64 @@ export interface BargainProduct {
 export interface RegionEntry {
   id: string
   name: string
+}
+
+/* -------------------------------------------------------------- readers */
+
+type Row = Record<string, unknown>
+
+/** A count or flag: a number or text as sent; anything else reads as 0. */
+function numLike(value: unknown): NumLike {
+  return (typeof value === 'number' && Number.isFinite(value)) || typeof value === 'string' ? value : 0
+}
+
+function rows(value: unknown): Row[] {
+  return recordsOf(value) ?? []
+}
+
+function readCount(value: unknown): NoteCount {
+  const c = isRecord(value) ? value : {}
+  return { view: numLike(c.view), commit: numLike(c.commit), relay: numLike(c.relay) }
+}
+
+function readCommentReply(row: Row): NoteCommentReply {
+  return { nickname: textOf(row.nickname), tonickname: textOf(row.tonickname), content: textOf(row.content) }
+}
+
+function readNoteComment(row: Row): NoteComment {
+  return { nickname: textOf(row.nickname), content: textOf(row.content), child_info: rows(row.child_info).map(readCommentReply) }
+}
+
+/** A post row with every field the card reads present and typed; null for a row without an id. */
+export function readNote(row: Row): Note | null {
+  if (!isIdLike(row.id)) return null
+  return {
+    ...row,
+    id: row.id,
+    cateid: numLike(row.cateid),
+    catename: textOf(row.catename),
+    title: textOf(row.title),
+    content: textOf(row.content),
+    images: Array.isArray(row.images) ? row.images.filter((p): p is string => typeof p === 'string' && p !== '') : [],
+    headimg: textOf(row.headimg),
+    nickname: textOf(row.nickname),
+    note_time: textOf(row.note_time),
+    updated_at: numLike(row.updated_at),
+    mobile: textOf(row.mobile),
+    noteaddress: textOf(row.noteaddress),
+    count: readCount(row.count),
+    comment: rows(row.comment).map(readNoteComment),
+    packetflag: numLike(row.packetflag),
+    payflag: numLike(row.payflag),
+    passflag: numLike(row.passflag),
+    packetcount: numLike(row.packetcount),
+    packetmoney: numLike(row.packetmoney),
+  }
+}
+
+/** The posts of a good list reply's `data`, completed with the front address; null when `data` is no list. */
+export function readNoteRows(data: unknown, front: string): CompletedNote[] | null {
+  if (!Array.isArray(data)) return null
+  const notes = data.filter(isRecord).map(readNote).filter((n): n is Note => n !== null)
+  return formatNote(notes, front)
 }

@@ -21,6 +21,16 @@ export function textOf(value: unknown): string {
   return typeof value === 'string' ? value : typeof value === 'number' && Number.isFinite(value) ? String(value) : ''
 }
 
+/** A finite number or a text that is not blank: what counts as a set id (or coordinate). */
+export function isIdLike(value: unknown): value is number | string {
+  return (typeof value === 'number' && Number.isFinite(value)) || (typeof value === 'string' && value.trim() !== '')
+}
+
+/** The reply's `msg` as text ("" when it sends none). */
+export function replyMessage(reply: ServerReply): string {
+  return textOf(reply.msg)
+}
+
 /** The records of a reply list; null when the value is no list. */
 export function recordsOf(value: unknown): Record<string, unknown>[] | null {
   return Array.isArray(value) ? value.filter(isRecord) : null

@@ -36,4 +36,23 @@ describe('http_req', () => {
     expect(handler).not.toHaveBeenCalled()
     expect(onFailure).toHaveBeenCalledOnce()
   })
+
+  describe('with badReplyFails (paged lists): a 5xx or a body that is no reply is a failure', () => {
+    it.each<[string, number, unknown, boolean]>([
+      ['504 with an HTML page', 504, '<html>Gateway Time-out</html>', true],
+      ['500 with a reply envelope', 500, { errorCode: 500, msg: 'x' }, true],
+      ['200 with no JSON', 200, 'oops', true],
+      ['200 with JSON that is no envelope', 200, [1, 2], true],
+      ['200 with a refusal', 200, { errorCode: 1, msg: 'x' }, false],
+      ['404 with a reply envelope', 404, { errorCode: 404 }, false],
+    ])('%s', (_name, statusCode, data, fails) => {
+      vi.spyOn(kit, 'request').mockImplementation((o) => o.success?.({ statusCode, data, header: {} }))
+      const toast = vi.spyOn(kit, 'showToast').mockImplementation(() => {})
+      const handler = vi.fn()
+      const onFailure = vi.fn()
+      http_req({ uri: '/Api/x', info: {} }, 'http://h', 'POST', handler, { badReplyFails: true, onFailure })
+      expect([handler.mock.calls.length, onFailure.mock.calls.length]).toEqual(fails ? [0, 1] : [1, 0])
+      expect(toast.mock.calls.map((c) => c[0].title)).toEqual(fails ? ['网络异常，请稍后重试'] : [])
+    })
+  })
 })

@@ -4,12 +4,9 @@
 import { kit } from '../kit'
 import { readNumber, truncateDecimal } from './numbers'
 import type { NoteCompletion, RegionEntry } from './records'
+import { isRecord } from './reply'
 
 type AnyRecord = Record<string, unknown>
-
-function isRecord(value: unknown): value is AnyRecord {
-  return value !== null && typeof value === 'object' && !Array.isArray(value)
-}
 
 /** Runs `complete` on each record of the list, in place; a list that is not one gives []. */
 function completeEach<T, U>(list: T[], complete: (entry: AnyRecord) => void): (T & U)[] {

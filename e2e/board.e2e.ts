@@ -4,9 +4,10 @@
 // screens show is checked against the stand-in's own database.
 import { join } from 'node:path'
 import Database from 'better-sqlite3'
-import type { BrowserContext, CDPSession, Page } from 'playwright-core'
+import type { BrowserContext, Page } from 'playwright-core'
 import { afterEach, describe, expect, it } from 'vitest'
 import { barTitle, openApp, stored, topPage, useWorld, DEMO_MEMBER as MEMBER } from './harness'
+import { pullDown, scroller } from './gestures'
 
 const world = useWorld()
 
@@ -52,7 +53,6 @@ function notesOfTown(cityid: number): NoteRow[] {
 
 const cards = (page: Page) => topPage(page).locator('[data-post-card]')
 const cardIds = (page: Page) => cards(page).evaluateAll((els) => els.map((el) => Number(el.getAttribute('data-note'))))
-const scroller = (page: Page) => topPage(page).locator('.kit-page__scroll')
 const records = (page: Page) => page.evaluate(() => (window as unknown as { __quenmarRecords: { dialled: string[]; shared: Record<string, unknown>[]; previewed: { urls: string[]; current: number }[] } }).__quenmarRecords)
 
 function metres(lat1: number, lon1: number, lat2: number, lon2: number): number {
@@ -100,9 +100,13 @@ describe('home screen', () => {
     const ids = await cardIds(page)
     expect(ids).toHaveLength(POSTS_PER_TOWN)
     expect(new Set(ids)).toEqual(new Set(notesOfTown(HOME_TOWN.id).map((n) => n.id)))
-    // Pictures load as they come near the screen.
-    const lazy = await home.locator('.card__pic').evaluateAll((els) => els.every((el) => el.getAttribute('loading') === 'lazy'))
-    expect(lazy).toBe(true)
+    // Below the first card, pictures load as they come near the screen; every picture keeps its box.
+    const pictures = await home.locator('[data-post-card]').evaluateAll((cards) => cards.map((card, i) =>
+      [...card.querySelectorAll('.card__pic img, img.card__pic')].map((img) => ({
+        first: i === 0, loading: img.getAttribute('loading'), sized: img.hasAttribute('width') && img.hasAttribute('height'),
+      }))).flat())
+    expect(pictures.length).toBeGreaterThan(0)
+    expect(pictures.filter((p) => !p.first).every((p) => p.loading === 'lazy' && p.sized)).toBe(true)
   })
 
   it('"离您最近" lists the town\'s posts by distance from the stored position', async () => {
@@ -194,20 +198,6 @@ describe('home screen', () => {
     expect(await feedSettled(page)).toHaveLength(6)
   })
 })
-
-/** A finger dragging down from the top of the home screen. */
-async function pullDown(page: Page, cdp: CDPSession): Promise<void> {
-  await scroller(page).evaluate((el) => { el.scrollTop = 0 })
-  const box = await scroller(page).boundingBox()
-  if (!box) throw new Error('no scroller')
-  const x = box.x + box.width / 2
-  const y = box.y + 120
-  await cdp.send('Input.dispatchTouchEvent', { type: 'touchStart', touchPoints: [{ x, y }] })
-  for (let i = 1; i <= 12; i++) {
-    await cdp.send('Input.dispatchTouchEvent', { type: 'touchMove', touchPoints: [{ x, y: y + i * 25 }] })
-  }
-  await cdp.send('Input.dispatchTouchEvent', { type: 'touchEnd', touchPoints: [] })
-}
 
 describe('category list', () => {
   it('opens from the grid and its strip narrows the list to a sub-category', async () => {

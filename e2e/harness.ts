@@ -17,6 +17,8 @@ export interface OpenOptions {
   hash?: string
   /** Wait for the entry screen's first render (default true). */
   waitReady?: boolean
+  /** Runs on the new context before the app is opened (routes that fail requests, and the like). */
+  prepare?(context: BrowserContext): Promise<unknown>
 }
 
 /** The demo member's record as the stand-in sends it; stored, it keeps the sign-in offer away. */
@@ -44,6 +46,7 @@ export async function openApp(browser: Browser, url: string, options: OpenOption
       for (const [k, v] of Object.entries(entries)) localStorage.setItem('quenmar:' + k, v)
     }, Object.fromEntries(Object.entries(options.storage).map(([k, v]) => [k, JSON.stringify(v)])))
   }
+  await options.prepare?.(context)
   const page = await context.newPage()
   page.on('pageerror', (error) => { throw error })
   await page.goto(url + '/' + (options.hash ?? ''))

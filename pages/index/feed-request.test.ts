@@ -6,7 +6,7 @@ import { http_req } from '../../app/request'
 import { state } from '../../app/state'
 import { noteListInfo, type FeedQuery } from './feed-request'
 import { headlineLabel, pairHeadlines } from './headlines'
-import { stripScrollTarget } from './components/card-actions'
+import { stripScrollTarget } from '../../components/strip/strip-target'
 
 afterEach(() => vi.restoreAllMocks())
 

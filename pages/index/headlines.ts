@@ -1,5 +1,5 @@
 // The headline ticker: each news item's label, and the items two to a slide.
-import { isRecord } from '../../app/reply'
+import { isRecord, textOf } from '../../app/reply'
 
 export interface NewsItem {
   title: string
@@ -19,12 +19,12 @@ export function headlineLabel(item: { specialflag?: unknown; hotflag?: unknown }
   return ''
 }
 
-/** The labelled items in pairs, in order; an odd count leaves a last slide of one. */
+/** The labelled items in pairs (a title that is no text shows empty), in order; an odd count leaves a last slide of one. */
 export function pairHeadlines(data: unknown): NewsItem[][] {
   if (!Array.isArray(data)) return []
   const items: NewsItem[] = data.filter(isRecord).map((row) => ({
     ...row,
-    title: typeof row.title === 'string' ? row.title : String(row.title ?? ''),
+    title: textOf(row.title),
     tagname: headlineLabel(row),
   }))
   const pairs: NewsItem[][] = []

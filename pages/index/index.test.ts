@@ -5,9 +5,11 @@ import { kit } from '../../kit'
 import type { ShareEvent } from '../../kit/share'
 import type { ShareCard } from '../../kit/types'
 import { resetState, state } from '../../app/state'
+import { resetPositionJob } from '../../app/position'
+import { clearPageTimers } from '../../kit/page-timers'
 import type { CompletedNote } from '../../app/records'
 import { holdRequests, notePage, notePost, type RequestLog } from '../../tests/board-requests'
-import Index from './index.vue'
+import Index, { PULL_DOWN_STOP_MS, SECTIONS_HOLD_MS } from './index.vue'
 
 const NOTE_LIST = '/Api/Note/noteList'
 const SECTIONS = ['/Api/Category/getCategory', '/Api/Index/banner', '/Api/Index/index', '/Api/News/newsList']
@@ -64,11 +66,18 @@ function answerSections(tags: string[] = ['急招', '个人', '低价']): void {
   requests.last('/Api/Index/banner').answer({ errorCode: 0, data: [{ bannerimg: './uploads/b1.png', bannerurl: '/pages/xinwen/xinwen' }] })
   requests.last('/Api/Index/index').answer({ errorCode: 0, data: { statistics: { note: 120, comment: 30, view: 4567 }, tags: tags.map((tagname, i) => ({ id: i + 1, tagname })) } })
   requests.last('/Api/News/newsList').answer({ errorCode: 0, data: [{ title: 'a', specialflag: 1, hotflag: 1 }, { title: 'b', specialflag: 0, hotflag: 1 }, { title: 'c' }] })
+  showSections()
+}
+
+/** Ends the hold on the section replies, as its cap does when no feed page comes. */
+function showSections(): void {
+  vi.advanceTimersByTime(SECTIONS_HOLD_MS)
 }
 
 beforeEach(() => {
   vi.useFakeTimers()
   resetState()
+  resetPositionJob()
   state.cityid = 101
   state.cityname = '澄湖镇'
   localStorage.clear()
@@ -88,7 +97,7 @@ afterEach(() => {
 })
 
 describe('the city wait', () => {
-  it('sends nothing until the App knows the city, then loads every section and the feed 20 ms later', () => {
+  it('sends nothing until the App knows the city, then loads every section at once and the feed 20 ms later', () => {
     state.cityname = ''
     state.cityid = ' '
     const vm = mountHome()
@@ -98,9 +107,11 @@ describe('the city wait', () => {
     expect(vm.cityname).toBe('北京市')
     state.cityid = 102
     state.cityname = '白沙镇'
-    vi.advanceTimersByTime(500)
+    // No polling tick: the sections leave in the same turn as the city arrives.
     expect(requests.uris()).toEqual(SECTIONS)
-    flushFeed()
+    vi.advanceTimersByTime(19)
+    expect(requests.to(NOTE_LIST)).toHaveLength(0)
+    vi.advanceTimersByTime(1)
     expect(requests.last(NOTE_LIST).info.cityid).toBe(102)
     expect(vm.cityname).toBe('白沙镇')
   })
@@ -126,12 +137,14 @@ describe('the city wait', () => {
     expect(requests.all).toHaveLength(0)
   })
 
-  it('ends when a pull-down loads with the city known, so the board loads once', () => {
+  it('a pull-down during the wait starts it again, so the board still loads once when the city comes', () => {
     state.cityname = ''
     const vm = mountHome()
     vm.onShow()
-    state.cityname = '澄湖镇'
     vm.onPullDownRefresh()
+    vi.advanceTimersByTime(2000)
+    expect(requests.all).toHaveLength(0)
+    state.cityname = '澄湖镇'
     vi.advanceTimersByTime(2000)
     expect(requests.to('/Api/Index/index')).toHaveLength(1)
     expect(requests.to(NOTE_LIST)).toHaveLength(1)
@@ -197,6 +210,77 @@ describe('sections', () => {
     expect(vm.tags.map((t) => t.tagname)).toEqual(['全部', '急招', '个人', '低价'])
   })
 
+  it('shows a missing counter as "0" and a headline title that is no text as empty', async () => {
+    const vm = mountHome()
+    vm.onShow()
+    requests.last('/Api/Index/index').answer({ errorCode: 0, data: { statistics: { note: 7, comment: null }, tags: [] } })
+    requests.last('/Api/News/newsList').answer({ errorCode: 0, data: [{ title: { zh: '头条' }, hotflag: 1 }, { title: 12 }] })
+    showSections()
+    await wrapper.vm.$nextTick()
+    expect(vm.statistics).toEqual({ note: '7', comment: '0', view: '0' })
+    expect(vm.newslist.flat().map((i) => (i as { title: string }).title)).toEqual(['', '12'])
+    expect(wrapper.text()).not.toContain('[object Object]')
+  })
+
+  it('sections that failed at start load again at the next pull-down', async () => {
+    vi.spyOn(kit, 'showToast').mockImplementation(() => {})
+    const vm = mountHome()
+    vm.onShow()
+    for (const uri of SECTIONS) requests.last(uri).fail()
+    expect([vm.catelist, vm.bannarUrls, vm.newslist]).toEqual([[], [], []])
+    vm.onPullDownRefresh()
+    expect(SECTIONS.map((uri) => requests.to(uri).length)).toEqual([2, 2, 2, 2])
+    answerSections()
+    await wrapper.vm.$nextTick()
+    expect([vm.catelist.length, vm.bannarUrls.length, vm.newslist.length]).toEqual([2, 1, 2])
+  })
+
+  it('fill in one frame after the first feed page, which renders first', async () => {
+    const vm = mountHome()
+    vm.onShow()
+    requests.last('/Api/Category/getCategory').answer({ errorCode: 0, data: [{ id: 1, catename: '招聘求职', cateimg: '/c1.png', child_info: '' }] })
+    requests.last('/Api/Index/index').answer({ errorCode: 0, data: { statistics: { note: 5, comment: 1, view: 9 }, tags: [] } })
+    flushFeed()
+    expect([vm.catelist.length, vm.statistics.note]).toEqual([0, '0'])
+    requests.last(NOTE_LIST).answer(notePage([1, 2], 2))
+    await wrapper.vm.$nextTick()
+    expect(wrapper.findAll('[data-post-card]')).toHaveLength(2)
+    expect(vm.catelist).toHaveLength(0)
+    vi.advanceTimersByTime(16)
+    expect([vm.catelist.length, vm.statistics.note]).toEqual([1, '5'])
+    // Once the first page is in, later replies apply at once.
+    requests.last('/Api/News/newsList').answer({ errorCode: 0, data: [{ title: 'a' }] })
+    expect(vm.newslist).toHaveLength(1)
+  })
+
+  it('wait no longer than the cap for a slow first page, nor after it failed', () => {
+    const vm = mountHome()
+    vm.onShow()
+    requests.last('/Api/Index/index').answer({ errorCode: 0, data: { statistics: { note: 5 }, tags: [] } })
+    vi.advanceTimersByTime(SECTIONS_HOLD_MS - 1)
+    expect(vm.statistics.note).toBe('0')
+    vi.advanceTimersByTime(1)
+    expect(vm.statistics.note).toBe('5')
+
+    vi.spyOn(kit, 'showToast').mockImplementation(() => {})
+    vm.onPullDownRefresh()
+    requests.last('/Api/Index/index').answer({ errorCode: 0, data: { statistics: { note: 6 }, tags: [] } })
+    flushFeed()
+    requests.last(NOTE_LIST).fail()
+    vi.advanceTimersByTime(0)
+    expect(vm.statistics.note).toBe('6')
+  })
+
+  it('held replies of a load that a reset replaced are dropped', () => {
+    const vm = mountHome()
+    vm.onShow()
+    requests.last('/Api/Index/index').answer({ errorCode: 0, data: { statistics: { note: 5 }, tags: [{ id: 9, tagname: '旧' }] } })
+    vm.onPullDownRefresh()
+    showSections()
+    expect(vm.statistics.note).toBe('0')
+    expect(vm.tags.map((t) => t.tagname)).toEqual(['全部'])
+  })
+
   it('leaves a section empty on a failed or malformed reply', () => {
     const vm = mountHome()
     vm.onShow()
@@ -206,7 +290,8 @@ describe('sections', () => {
     requests.last('/Api/News/newsList').answer({ errorCode: 0, data: { title: 'x' } })
     expect([vm.catelist, vm.bannarUrls, vm.newslist]).toEqual([[], [], []])
     expect(vm.tags).toEqual([{ id: 0, tagname: '全部' }])
-    expect(wrapper.find('.banners').exists()).toBe(false)
+    expect(wrapper.findAll('.banners img')).toHaveLength(0)
+    expect(wrapper.find('.banners').exists()).toBe(true)
   })
 })
 
@@ -376,6 +461,7 @@ describe('links', () => {
     const vm = mountHome()
     vm.onShow()
     requests.last('/Api/Index/banner').answer({ errorCode: 0, data: [{ bannerimg: 'b.png', bannerurl }] })
+    showSections()
     await wrapper.vm.$nextTick()
     await wrapper.find('.banner').trigger('click')
     expect(vi.mocked(kit.navigateTo).mock.calls.map((c) => c[0])).toEqual(navigated)
@@ -492,5 +578,28 @@ describe('sharing', () => {
     expect(vm.onShareAppMessage()).toEqual({ title: '首页', path: 'pages/index/index' })
     state.shopConfig = { title: '岚溪同城' }
     expect(vm.onShareAppMessage({ from: 'menu' })).toEqual({ title: '岚溪同城', path: 'pages/index/index' })
+  })
+})
+
+describe('the screen\'s timers', () => {
+  it('go through its page timers, the feed\'s deferrals too, and are all gone at unload', () => {
+    state.cityname = ''
+    const vm = mountHome()
+    vm.onShow()
+    const timers = kit.pageTimers(vm)
+    expect(timers.pending).toBe(1) // the position retry of the city wait
+    state.cityname = '澄湖镇'
+    // The title update, the sections' hold and the feed's 10 and 20 ms deferrals.
+    expect(timers.pending).toBe(4)
+    flushFeed()
+    vm.onPullDownRefresh()
+    // The same again, and the pull-down stop.
+    expect(timers.pending).toBe(5)
+    vm.onUnload()
+    clearPageTimers(vm)
+    expect(timers.pending).toBe(0)
+    vi.advanceTimersByTime(PULL_DOWN_STOP_MS * 2)
+    expect(requests.to(NOTE_LIST)).toHaveLength(1)
+    expect(kit.stopPullDownRefresh).not.toHaveBeenCalled()
   })
 })

@@ -192,3 +192,20 @@ describe('the card on this screen', () => {
     expect(requests.to('/Api/Note/noteRelay').map((r) => r.info.noteid)).toEqual([3, 4])
   })
 })
+
+describe('a failed page', () => {
+  it('shows the failure notice and a retry row instead of the empty text; the retry row asks for that page again', async () => {
+    vi.spyOn(kit, 'showToast').mockImplementation(() => {})
+    const vm = open()
+    requests.last(NOTE_LIST).fail()
+    await wrapper.vm.$nextTick()
+    expect(wrapper.find('.list-empty').exists()).toBe(false)
+    expect(wrapper.find('.list-failed').text()).toBe('网络异常，请稍后重试')
+    await wrapper.find('.list-retry').trigger('click')
+    expect(requests.to(NOTE_LIST).map((r) => r.info.page)).toEqual([1, 1])
+    requests.last(NOTE_LIST).answer(notePage([1, 2, 3, 4, 5, 6, 7, 8], 12))
+    await wrapper.vm.$nextTick()
+    expect(wrapper.find('.list-failed').exists()).toBe(false)
+    expect(vm.prolist).toHaveLength(8)
+  })
+})
