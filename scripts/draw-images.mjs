@@ -17,7 +17,7 @@ const root = join(dirname(fileURLToPath(import.meta.url)), '..')
 // `kept` are the folder's files that are not rasterised: notes, and the spinner,
 // which is an SVG of its own (the GIF stays for screens still naming it).
 const SETS = [
-  { folder: 'static/images', pictures: appPictures, budget: 120 * 1024, kept: ['README.md', 'loading.svg', 'loading.gif'] },
+  { folder: 'static/images', pictures: appPictures, budget: 120 * 1024, kept: ['README.md', 'loading.svg'] },
   { folder: 'server/seed-images', pictures: seedPictures, budget: 400 * 1024, kept: ['README.md'] },
 ]
 

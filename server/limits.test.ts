@@ -116,12 +116,13 @@ describe('password hashing never starves serving', () => {
     })
   }
 
-  it('serves index.html within 200 ms all the while 80 sign-ins are being checked', async () => {
+  it('keeps serving index.html quickly all the while 80 sign-ins are being checked', async () => {
     const appDir = mkdtempSync(join(tmpdir(), 'quenmar-app-'))
     writeFileSync(join(appDir, 'index.html'), '<!doctype html><title>Quenmar</title>')
     const site = await startTestServer({ appDir })
     try {
       let answered = false
+      const floodStart = performance.now()
       const flood = Promise.all(Array.from({ length: 80 }, (_, i) => signInFrom(site.url, `127.0.0.${2 + (i % 4)}`, `1551000${String(i).padStart(4, '0')}`)))
         .then(() => { answered = true })
       const times: number[] = []
@@ -131,9 +132,11 @@ describe('password hashing never starves serving', () => {
         times.push(performance.now() - start)
       }
       await flood
+      const floodMs = performance.now() - floodStart
       // 80 derivations take a second or more; the page was fetched many times meanwhile.
       expect(times.length).toBeGreaterThan(10)
-      expect(Math.max(...times)).toBeLessThan(200)
+      // Starved, one fetch waits for most of the flood; served, the slowest is a small part of it.
+      expect(Math.max(...times)).toBeLessThan(floodMs / 5)
     } finally {
       await site.close()
       rmSync(appDir, { recursive: true, force: true })
