@@ -1,6 +1,7 @@
 // `npm run draw-images`: rasterises the SVG sources under assets-src/ to the
 // app's pictures (static/images/) and the stand-in server's demo pictures
-// (server/seed-images/), under the file names the screens and the seed use.
+// (server/seed-images/), under the file names the screens and the seed use,
+// with the demo pictures' narrower copies in server/seed-images/sized/.
 // Run it again after changing a source; never edit the output by hand.
 import { mkdirSync, readdirSync, writeFileSync } from 'node:fs'
 import { dirname, join } from 'node:path'
@@ -8,7 +9,8 @@ import { fileURLToPath } from 'node:url'
 import { Resvg } from '@resvg/resvg-js'
 import jpeg from 'jpeg-js'
 import { appPictures } from './images/app-pictures.mjs'
-import { seedPictures } from './images/seed-pictures.mjs'
+import { SIZED_FOLDER } from '../server/picture-sizes.mjs'
+import { seedPictures, sizedSeedPictures } from './images/seed-pictures.mjs'
 import { SOURCES, used } from './images/sources.mjs'
 
 const root = join(dirname(fileURLToPath(import.meta.url)), '..')
@@ -18,7 +20,8 @@ const root = join(dirname(fileURLToPath(import.meta.url)), '..')
 // which is an SVG of its own (the GIF stays for screens still naming it).
 const SETS = [
   { folder: 'static/images', pictures: appPictures, budget: 120 * 1024, kept: ['README.md', 'loading.svg'] },
-  { folder: 'server/seed-images', pictures: seedPictures, budget: 400 * 1024, kept: ['README.md'] },
+  { folder: 'server/seed-images', pictures: seedPictures, budget: 400 * 1024, kept: ['README.md', SIZED_FOLDER] },
+  { folder: `server/seed-images/${SIZED_FOLDER}`, pictures: sizedSeedPictures, budget: 400 * 1024, kept: [] },
 ]
 
 const JPEG_QUALITY = 82

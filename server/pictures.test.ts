@@ -1,39 +1,60 @@
-import { readFileSync } from 'node:fs'
+import { readdirSync, readFileSync } from 'node:fs'
 import { join } from 'node:path'
 import { describe, expect, it } from 'vitest'
-import { decodePng, encodePng, shrink, sizedPng } from './pictures'
+import { seedPictures, sizedSeedPictures } from '../scripts/images/seed-pictures.mjs'
+import { PICTURE_WIDTHS, SIZED_FOLDER, sizedName, widthsFor } from './pictures'
 
-const seed = (name: string) => readFileSync(join(__dirname, 'seed-images', name))
-
-describe('sized copies of the demo pictures', () => {
-  it.each([
-    ['p01.png', 240, 160],
-    ['p04.png', 360, 240],
-    ['p12.png', 120, 80],
-  ])('%s narrowed to %i wide is a smaller, readable PNG of %i rows', (name, width, height) => {
-    const original = seed(name)
-    const sized = sizedPng(original, width)!
-    expect(sized.length).toBeLessThan(original.length)
-    const decoded = decodePng(sized)!
-    expect([decoded.width, decoded.height]).toEqual([width, height])
+describe('the offered widths that can answer a w', () => {
+  it.each<[string, string | null, number[]]>([
+    ['below the smallest', '1', [120, 240, 360, 480, 750]],
+    ['the smallest', '120', [120, 240, 360, 480, 750]],
+    ['between two widths', '229', [240, 360, 480, 750]],
+    ['the widest', '750', [750]],
+    ['wider than any offered', '751', []],
+    ['far too wide', '100000', []],
+    ['not a number', 'abc', []],
+    ['negative', '-5', []],
+    ['a fraction', '1.5', []],
+    ['empty', '', []],
+    ['absent', null, []],
+  ])('%s (%j): %j', (_, asked, widths) => {
+    expect(widthsFor(asked)).toEqual(widths)
   })
 
-  it('reads palette pictures and keeps the colours: each new pixel is the mean of those it covers', () => {
-    const banner = decodePng(seed('banner-1.png'))!
-    expect([banner.width, banner.height, banner.channels]).toEqual([750, 300, 3])
-    const raster = { width: 2, height: 2, channels: 3 as const, pixels: Buffer.from([0, 0, 0, 200, 100, 0, 100, 50, 20, 100, 50, 20]) }
-    expect([...shrink(raster, 1).pixels]).toEqual([100, 50, 10])
-    const back = decodePng(encodePng(raster))!
-    expect([...back.pixels]).toEqual([...raster.pixels])
+  it('names a copy after its picture and width', () => {
+    expect(sizedName('p01.png', 240)).toBe('p01.w240.png')
+    expect(sizedName('banner-1.png', 120)).toBe('banner-1.w120.png')
   })
+})
+
+describe('the narrower copies draw-images makes of the demo pictures', () => {
+  const sizedDir = join(__dirname, 'seed-images', SIZED_FOLDER)
+  /** The width in a PNG's header. */
+  const widthOf = (png: Buffer) => png.readUInt32BE(16)
 
   it.each([
-    ['as wide as the original', seed('cate-1.png'), 96],
-    ['wider than the original', seed('cate-1.png'), 480],
-    ['not a PNG', Buffer.from('GIF89a'), 120],
-    ['a truncated PNG', seed('p01.png').subarray(0, 200), 120],
-    ['a palette picture whose copy would weigh more', seed('banner-1.png'), 360],
-  ])('gives no copy when the picture is %s', (_, body, width) => {
-    expect(sizedPng(body, width)).toBeUndefined()
+    ['p01.png', [120, 240, 360, 480]],
+    ['banner-1.png', [120, 240, 360, 480]],
+    ['head-1.png', []],
+    ['cate-1.png', []],
+  ])('%s is drawn again at each offered width below its own: %j', (file, widths) => {
+    const picture = seedPictures.find((p) => p.file === file)!
+    const copies = sizedSeedPictures.filter((c) => c.svg === picture.svg)
+    expect(copies.map((c) => [c.file, c.width])).toEqual(widths.map((w) => [sizedName(file, w), w]))
+  })
+
+  it('covers every demo picture and offered width', () => {
+    const expected = seedPictures.flatMap((p) => PICTURE_WIDTHS.filter((w) => w < p.width).map((w) => sizedName(p.file, w)))
+    expect(sizedSeedPictures.map((c) => c.file).sort()).toEqual(expected.sort())
+  })
+
+  it('has drawn them all: the folder holds each listed copy at its width, lighter than its picture', () => {
+    expect(readdirSync(sizedDir).sort()).toEqual(sizedSeedPictures.map((c) => c.file).sort())
+    for (const copy of sizedSeedPictures) {
+      const picture = seedPictures.find((p) => p.svg === copy.svg)!
+      const body = readFileSync(join(sizedDir, copy.file))
+      expect(widthOf(body), copy.file).toBe(copy.width)
+      expect(body.length, copy.file).toBeLessThan(readFileSync(join(__dirname, 'seed-images', picture.file)).length)
+    }
   })
 })

@@ -4,8 +4,7 @@ import { tmpdir } from 'node:os'
 import { join } from 'node:path'
 import { brotliCompressSync, brotliDecompressSync, gunzipSync, gzipSync } from 'node:zlib'
 import { afterAll, beforeAll, describe, expect, it } from 'vitest'
-import { decodePng } from './pictures'
-import { acceptedCodings, HASHED_ASSET_CACHE, isPrivatePath, offeredWidth, serveStatic, type StaticRoots } from './static'
+import { acceptedCodings, HASHED_ASSET_CACHE, isPrivatePath, serveStatic, type StaticRoots } from './static'
 
 const SCRIPT = 'export const greeting = "你好"\n'.repeat(20)
 
@@ -30,7 +29,10 @@ beforeAll(async () => {
   write('app/README.md', '# notes')
   write('seed/README.md', '# how the pictures are drawn')
   write('seed/cate-1.png', Buffer.from([0x89, 0x50, 0x4e, 0x47]))
-  copyFileSync(join(__dirname, 'seed-images', 'p01.png'), join(root, 'seed', 'p01.png'))
+  mkdirSync(join(root, 'seed', 'sized'))
+  for (const name of ['p01.png', 'head-1.png', ...[120, 240, 360, 480].map((w) => `sized/p01.w${w}.png`)]) {
+    copyFileSync(join(__dirname, 'seed-images', name), join(root, 'seed', name))
+  }
   const roots: StaticRoots = { appDir: app, seedImagesDir: join(root, 'seed'), uploadsDir: join(root, 'uploads'), outsideDir: join(root, 'outside') }
   server = createServer((req, res) => void serveStatic(req, res, (req.url ?? '/').split('?')[0]!, roots))
   await new Promise<void>((resolve) => server.listen(0, '127.0.0.1', resolve))
@@ -174,31 +176,41 @@ describe('build metadata and notes are not served', () => {
 })
 
 describe('demo pictures at the size they are shown', () => {
-  it.each<[string | null, number | undefined]>([
-    [null, undefined],
-    ['', undefined],
-    ['abc', undefined],
-    ['-5', undefined],
-    ['1', 120],
-    ['229', 240],
-    ['240', 240],
-    ['750', 750],
-    ['751', undefined],
-    ['99999', undefined],
-  ])('w=%j is offered as %s', (asked, width) => {
-    expect(offeredWidth(asked)).toBe(width)
+  const drawn = (name: string) => readFileSync(join(__dirname, 'seed-images', name))
+
+  it.each([
+    ['below the smallest width', 'p01.png?w=1', 'sized/p01.w120.png'],
+    ['at an offered width', 'p01.png?w=240', 'sized/p01.w240.png'],
+    ['between two widths', 'p01.png?w=229', 'sized/p01.w240.png'],
+    ['past the widest copy, within the picture', 'p01.png?w=481', 'p01.png'],
+    ['above the picture\'s own width', 'p01.png?w=750', 'p01.png'],
+    ['beyond every offered width', 'p01.png?w=2000', 'p01.png'],
+    ['not a number', 'p01.png?w=big', 'p01.png'],
+    ['absent', 'p01.png', 'p01.png'],
+    ['for a picture with no narrower copy', 'head-1.png?w=120', 'head-1.png'],
+  ])('w %s: %s sends %s', async (_, asked, sent) => {
+    const answer = await get(`/uploads/demo/${asked}`, { 'Accept-Encoding': 'br, gzip' })
+    expect(answer.status).toBe(200)
+    expect(answer.headers['content-type']).toBe('image/png')
+    expect(answer.headers['cache-control']).toBe('no-cache')
+    expect(answer.headers['content-encoding']).toBeUndefined()
+    expect(answer.body.equals(drawn(sent))).toBe(true)
   })
 
-  it('sends a narrower copy for w, the drawing itself without it or past its width', async () => {
-    const original = readFileSync(join(__dirname, 'seed-images', 'p01.png'))
-    const sized = await get('/uploads/demo/p01.png?w=229')
-    expect(sized.status).toBe(200)
-    expect(sized.headers['content-type']).toBe('image/png')
-    expect(decodePng(sized.body)?.width).toBe(240)
-    expect(sized.body.length).toBeLessThan(original.length)
-    expect((await get('/uploads/demo/p01.png?w=229', { 'If-None-Match': String(sized.headers.etag) })).status).toBe(304)
-    expect((await get('/uploads/demo/p01.png')).body.equals(original)).toBe(true)
-    expect((await get('/uploads/demo/p01.png?w=750')).body.equals(original)).toBe(true)
-    expect((await get('/uploads/demo/cate-1.png?w=120')).status).toBe(200) // not a readable PNG: sent as it is
+  it('revalidates a copy by a tag of its own', async () => {
+    const copy = await get('/uploads/demo/p01.png?w=229')
+    const original = await get('/uploads/demo/p01.png')
+    expect(copy.headers.etag).toMatch(/-w240"$/)
+    expect(copy.headers.etag).not.toBe(original.headers.etag)
+    const again = await get('/uploads/demo/p01.png?w=200', { 'If-None-Match': String(copy.headers.etag) })
+    expect(again.status).toBe(304)
+    expect(again.body.length).toBe(0)
+    expect((await get('/uploads/demo/p01.png?w=100', { 'If-None-Match': String(copy.headers.etag) })).status).toBe(200)
+  })
+
+  it('answers HEAD for a copy with its length and no body', async () => {
+    const answer = await get('/uploads/demo/p01.png?w=100', {}, 'HEAD')
+    expect(Number(answer.headers['content-length'])).toBe(drawn('sized/p01.w120.png').length)
+    expect(answer.body.length).toBe(0)
   })
 })

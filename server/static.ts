@@ -2,16 +2,16 @@
 // and uploaded pictures under "/uploads/", and the offline stand-in of the
 // outside web page at "/outside/mobile/".
 import { createReadStream } from 'node:fs'
-import { readFile, stat } from 'node:fs/promises'
+import { stat } from 'node:fs/promises'
 import type { IncomingMessage, ServerResponse } from 'node:http'
-import { extname, join, sep } from 'node:path'
+import { basename, dirname, extname, join, sep } from 'node:path'
 import { sendText } from './http'
-import { PICTURE_WIDTHS, sizedPng } from './pictures'
+import { SIZED_FOLDER, sizedName, widthsFor } from './pictures'
 
 export interface StaticRoots {
   /** The built app (dist/app). */
   appDir: string
-  /** The drawn demo pictures, served as /uploads/demo/<name>. */
+  /** The drawn demo pictures, served as /uploads/demo/<name>, and their narrower copies in sized/. */
   seedImagesDir: string
   /** Pictures stored by the server, served as /uploads/<path>. */
   uploadsDir: string
@@ -139,7 +139,7 @@ async function fileInfo(path: string): Promise<FileInfo | undefined> {
   }
 }
 
-/** A tag of the file's size and time; `copy` names which copy of it goes out, so no cache mixes them up. */
+/** A tag of the file's size and time; `copy` names which copy of a resource goes out, so no cache mixes them up. */
 function entityTag(info: FileInfo, copy?: string): string {
   return `W/"${info.size.toString(36)}-${Math.floor(info.mtimeMs).toString(36)}${copy ? '-' + copy : ''}"`
 }
@@ -172,13 +172,15 @@ interface SendOptions {
   precompressed?: boolean
   /** Uploaded files are run in a sandbox, so an uploaded page or SVG cannot script this origin. */
   sandbox?: boolean
+  /** Which copy of the resource the file is (a picture's width), for its tag. */
+  copy?: string
 }
 
 async function sendFile(req: IncomingMessage, res: ServerResponse, path: string, options: SendOptions): Promise<boolean> {
   const compressible = options.precompressed === true && COMPRESSIBLE.has(extname(path).toLowerCase())
   const chosen: Variant | undefined = compressible ? await chooseVariant(req, path) : await fileInfo(path).then((info) => info && { path, info })
   if (!chosen) return false
-  const etag = entityTag(chosen.info, chosen.coding)
+  const etag = entityTag(chosen.info, [options.copy, chosen.coding].filter(Boolean).join('-'))
   const headers: Record<string, string | number> = {
     'Content-Type': contentType(path),
     'Cache-Control': options.cache,
@@ -208,43 +210,22 @@ async function sendFile(req: IncomingMessage, res: ServerResponse, path: string,
   return true
 }
 
-/** The offered width for a `w` asked for: the narrowest one at least as wide, so the picture stays sharp. */
-export function offeredWidth(asked: string | null): number | undefined {
-  if (asked === null || !/^\d{1,5}$/.test(asked)) return undefined
-  return PICTURE_WIDTHS.find((w) => w >= Number(asked)) ?? undefined
-}
-
 function queryOf(req: IncomingMessage): URLSearchParams {
   const url = req.url ?? ''
   const at = url.indexOf('?')
   return new URLSearchParams(at < 0 ? '' : url.slice(at + 1))
 }
 
-const sizedCache = new Map<string, { mtimeMs: number; body: Buffer | undefined }>()
-
-/** A demo picture at one of the offered widths; false when there is no narrower copy to give. */
-async function sendSizedPicture(req: IncomingMessage, res: ServerResponse, path: string, width: number): Promise<boolean> {
-  if (extname(path).toLowerCase() !== '.png') return false
-  const info = await fileInfo(path)
-  if (!info) return false
-  const key = `${path}@${width}`
-  let cached = sizedCache.get(key)
-  if (cached?.mtimeMs !== info.mtimeMs) {
-    cached = { mtimeMs: info.mtimeMs, body: sizedPng(await readFile(path), width) }
-    sizedCache.set(key, cached)
+/**
+ * A demo picture for a `w` asked for: the narrowest copy drawn at least that
+ * wide; false when none is (the picture is narrower, or no `w` was asked).
+ */
+async function sendSizedPicture(req: IncomingMessage, res: ServerResponse, file: string, asked: string | null): Promise<boolean> {
+  for (const width of widthsFor(asked)) {
+    const copy = join(dirname(file), SIZED_FOLDER, sizedName(basename(file), width))
+    if (await sendFile(req, res, copy, { cache: 'no-cache', copy: `w${width}` })) return true
   }
-  const body = cached.body
-  if (!body) return false
-  const etag = entityTag(info, `w${width}`)
-  const headers = { 'Content-Type': 'image/png', 'Cache-Control': 'no-cache', ETag: etag, 'X-Content-Type-Options': 'nosniff' }
-  if (matchesTag(req, etag)) {
-    res.writeHead(304, headers)
-    res.end()
-    return true
-  }
-  res.writeHead(200, { ...headers, 'Content-Length': body.length })
-  res.end(req.method === 'HEAD' ? undefined : body)
-  return true
+  return false
 }
 
 function sendPixel(req: IncomingMessage, res: ServerResponse): void {
@@ -271,8 +252,7 @@ export async function serveStatic(req: IncomingMessage, res: ServerResponse, pat
   if (path.startsWith('/uploads/demo/')) {
     const name = path.slice('/uploads/demo/'.length)
     const file = safeJoin(roots.seedImagesDir, name)
-    const width = offeredWidth(queryOf(req).get('w'))
-    if (file && width !== undefined && (await sendSizedPicture(req, res, file, width))) return
+    if (file && (await sendSizedPicture(req, res, file, queryOf(req).get('w')))) return
     if (file && (await sendFile(req, res, file, { cache: 'no-cache' }))) return
     if (PICTURE_NAME.test(name)) sendPixel(req, res)
     else notFound(res)

@@ -1,8 +1,10 @@
 // The stand-in server's demo pictures (server/seed-images/) and their sources:
 // post photos, home banners and member avatars under assets-src/seed/, and
-// category icons composed from the glyphs.
+// category icons composed from the glyphs; and their narrower copies
+// (server/seed-images/sized/), which the stand-in sends for a `?w=`.
 import { readdirSync } from 'node:fs'
 import { join } from 'node:path'
+import { PICTURE_WIDTHS, sizedName } from '../../server/picture-sizes.mjs'
 import { SOURCES, badge, drawing } from './sources.mjs'
 
 /** What each category icon shows, in file order, as the seeded categories number them. */
@@ -41,3 +43,8 @@ export const seedPictures = [
   ...readdirSync(join(SOURCES, 'seed')).filter((n) => n.endsWith('.svg')).sort().map(fromSource),
   ...CATEGORY_ICONS.map(([name, bg], i) => badge(`cate-${i + 1}.png`, 96, bg, name, { k: 0.56 })),
 ]
+
+/** Each demo picture again at every offered width below its own, drawn from its source rather than scaled down. */
+export const sizedSeedPictures = seedPictures.flatMap(({ file, svg, width }) =>
+  PICTURE_WIDTHS.filter((w) => w < width).map((w) => ({ file: sizedName(file, w), svg, width: w })),
+)
