@@ -6,6 +6,7 @@ import type { ServerContext } from './context'
 import { nowSeconds } from './context'
 import { hashPassword } from './passwords'
 import { seedUnpaidPackets } from './seed-orders'
+import { seedCompanies } from './seed-companies'
 
 const COUNTY = '岚溪县'
 const DEMO_PASSWORD = 'demo1234'
@@ -269,6 +270,7 @@ export async function seedDemoData(ctx: ServerContext): Promise<boolean> {
     seedNews(ctx, now)
     seedPosts(ctx, now)
     seedUnpaidPackets(ctx, now)
+    seedCompanies(ctx, TOWNS, now)
     return true
   })()
 }

@@ -4,6 +4,7 @@ import type { Api } from '../api'
 import { allowsTestRoutes, type ServerContext } from '../context'
 import { registerCategoryRoutes } from './category'
 import { registerCenterRoutes } from './center'
+import { registerCompanyRoutes } from './company'
 import { registerLoginRoutes } from './login'
 import { registerNewsRoutes } from './news'
 import { registerNoteRoutes } from './note'
@@ -17,6 +18,7 @@ import { registerWxpayRoutes } from './wxpay'
 export function registerRoutes(api: Api, ctx: ServerContext): void {
   registerSiteRoutes(api, ctx)
   registerCategoryRoutes(api, ctx)
+  registerCompanyRoutes(api, ctx)
   registerNoteRoutes(api, ctx)
   registerNewsRoutes(api, ctx)
   registerLoginRoutes(api, ctx)
