@@ -27,6 +27,8 @@ describe('"/Api/company/getCompanys" fields', () => {
       [['users_id', '1'], ['lat', 28.681234], ['lon', 115.892456], ['name', '米粉'], ['cityid', 101]], '1,28.681234,115.892456,米粉,101'],
     ['search, no position, empty text, paged', { variant: 'search', name: '', position: NONE, paging: { page: 1, pageSize: 6 } },
       [['users_id', '1'], ['name', ''], ['cityid', 101], ['page', 1], ['pageSize', 6]], '1,101,1,6'],
+    ['neither text nor category', { variant: 'search', position: NONE, paging: { page: 1, pageSize: 6 } },
+      [['users_id', '1'], ['cityid', 101], ['page', 1], ['pageSize', 6]], '1,101,1,6'],
     ['category, stored position, page 2', { variant: 'category', cateid: 62, position: STORED, paging: { page: 2, pageSize: 6 } },
       [['users_id', '1'], ['lat', 28.681234], ['lon', 115.892456], ['cateid', 62], ['cityid', 101], ['page', 2], ['pageSize', 6]], '1,28.681234,115.892456,62,101,2,6'],
     ['category, no position', { variant: 'category', cateid: '62', position: '' },

@@ -45,7 +45,8 @@ export interface Paging {
 /** Which list is asked for; `position` is the stored position record (or anything else when none is stored). */
 export type CompanyQuery =
   | { variant: 'directory'; page: number; pageSize: number; lat: Coordinate; lon: Coordinate; marker: DirectoryMarker }
-  | { variant: 'search'; name: string; position: unknown; paging?: Paging }
+  /** Without `name` the request carries neither it nor `cateid` (results opened with no option). */
+  | { variant: 'search'; name?: string; position: unknown; paging?: Paging }
   | { variant: 'category'; cateid: number | string; position: unknown; paging?: Paging }
   | { variant: 'one'; id: number | string; position: unknown }
 
@@ -80,7 +81,9 @@ export function companyListInfo(users_id: string, cityid: number | string, query
     return info
   }
   const info: Record<string, unknown> = { users_id, ...positionFields(query.position) }
-  if (query.variant === 'search') info.name = query.name
+  if (query.variant === 'search') {
+    if (query.name !== undefined) info.name = query.name
+  }
   else if (query.variant === 'category') info.cateid = query.cateid
   else info.id = query.id
   info.cityid = cityid
