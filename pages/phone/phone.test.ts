@@ -38,7 +38,7 @@ const listPage = (ids: number[], totalCount: unknown, extra: Record<string, unkn
 
 let requests: RequestLog
 let wrapper: VueWrapper
-let chooseLocation: ReturnType<typeof vi.fn>
+let chooseLocation: ReturnType<typeof vi.fn<typeof kit.chooseLocation>>
 
 function mountPhone(): PhoneVm {
   wrapper = mount(Phone)
@@ -62,7 +62,7 @@ beforeEach(() => {
     vi.spyOn(kit, quiet).mockImplementation(() => {})
   }
   vi.spyOn(kit, 'navigateTo').mockReturnValue({ ok: true, errMsg: 'navigateTo:ok' })
-  chooseLocation = vi.fn()
+  chooseLocation = vi.fn<typeof kit.chooseLocation>()
   vi.spyOn(kit, 'chooseLocation').mockImplementation(chooseLocation)
 })
 
@@ -198,7 +198,7 @@ describe('"离我最近"', () => {
     expect(lists()).toHaveLength(1)
     vm.onReachBottom()
     expect(chooseLocation).toHaveBeenCalledOnce()
-    chooseLocation.mock.calls[0]![0].success({ name: '湖滨广场', address: '湖滨大道', latitude: 28.69, longitude: 115.9 })
+    chooseLocation.mock.calls[0]![0].success!({ name: '湖滨广场', address: '湖滨大道', latitude: 28.69, longitude: 115.9 })
     expect(lists().at(-1)!.info).toMatchObject({ page: 1, lat: 28.69, lon: 115.9, nearest: 'nearest' })
     lists().at(-1)!.answer(listPage([1, 2, 3], 10))
     vm.onReachBottom()
@@ -214,13 +214,13 @@ describe('"离我最近"', () => {
   it('a cancel does nothing; a refusal asks for location and then opens the permission settings', () => {
     const vm = mountPhone()
     vm.tabSwitch(2)
-    chooseLocation.mock.calls[0]![0].fail({ errMsg: 'chooseLocation:fail cancel' })
+    chooseLocation.mock.calls[0]![0].fail!({ errMsg: 'chooseLocation:fail cancel' })
     expect(kit.showModal).not.toHaveBeenCalled()
     expect(lists()).toHaveLength(1)
     expect(kit.hideLoading).toHaveBeenCalled()
 
     vm.tabSwitch(2)
-    chooseLocation.mock.calls[1]![0].fail({ errMsg: 'chooseLocation:fail auth deny' })
+    chooseLocation.mock.calls[1]![0].fail!({ errMsg: 'chooseLocation:fail auth deny' })
     const modal = vi.mocked(kit.showModal).mock.calls[0]![0]
     expect(modal).toMatchObject({ title: '提示', content: '查看最近店铺需要获取您当前地址，请允许', showCancel: false })
     expect(kit.openAppAuthorizeSetting).not.toHaveBeenCalled()
