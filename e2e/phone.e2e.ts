@@ -162,6 +162,40 @@ describe('merchant directory', () => {
   })
 })
 
+describe('"离我最近" without a stored position', () => {
+  it('opens the map once; a picked point lists by distance from it with nearest', async () => {
+    const page = await open({ storage: { userInfo: MEMBER } })
+    await openDirectory(page)
+    await page.evaluate(() => localStorage.removeItem('quenmar:position'))
+    const sent = listRequests(page)
+    await topPage(page).locator('.tabs__item', { hasText: '离我最近' }).click()
+    const place = page.locator('.kit-map__place').first()
+    await place.click()
+    await page.locator('.kit-map__ok').click()
+    // Nothing was asked before the pick: the first request is the pick's.
+    await expect.poll(() => sent[0]).toMatchObject({ page: 1, nearest: 'nearest' })
+    expect(Number(sent[0]!.lat)).not.toBe(0)
+    await expect.poll(() => topPage(page).locator('.company-row__distance').first().textContent()).toMatch(/^距离(<500m|<1km|\d+\.\d\dkm)$/)
+    // The pick holds for the show: the tab again lists at once, with no second map.
+    await topPage(page).locator('.tabs__item', { hasText: '离我最近' }).click()
+    await expect.poll(() => sent.filter((info) => info.page === 1)).toHaveLength(2)
+    expect(sent.at(-1)).toMatchObject({ lat: sent[0]!.lat, lon: sent[0]!.lon, nearest: 'nearest' })
+    expect(await page.locator('.kit-map').count()).toBe(0)
+    expect(await stored(page, 'position')).toBeUndefined()
+  })
+
+  it('with location refused asks for it, then opens the permission settings', async () => {
+    const page = await open({ storage: { userInfo: MEMBER }, geolocation: 'denied' })
+    await openDirectory(page)
+    const sent = listRequests(page)
+    await topPage(page).locator('.tabs__item', { hasText: '离我最近' }).click()
+    const notice = page.locator('.van-dialog').filter({ hasText: '查看最近店铺需要获取您当前地址，请允许' })
+    await notice.locator('.van-dialog__confirm').click()
+    await page.locator('.kit-perm').waitFor()
+    expect(sent).toEqual([])
+  })
+})
+
 describe('merchant search results', () => {
   async function search(page: Page, text: string): Promise<void> {
     await openDirectory(page)
