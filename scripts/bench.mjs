@@ -7,6 +7,7 @@ import { launchBrowser } from './chromium.mjs'
 import { startStandIn } from './stand-in.mjs'
 import { buildPlainPage, servePlainPage } from '../bench/plain-server.mjs'
 import { CARD, firstCard, installProbes, markTime, settledPaint } from '../bench/probes.mjs'
+import { benchPhone, printPhone } from './bench-phone.mjs'
 
 process.env.VITE_CONFIG_NATIVE_IGNORE_WARNING ??= 'true'
 const RUNS = Number(process.env.BENCH_RUNS ?? 7)
@@ -165,6 +166,8 @@ try {
   console.log(`\nHome feed after scrolling ${feed.cards} posts (${Math.round(feed.cards / 6)} pages):`)
   console.log(`  append one more page                 ${ms(feed.appendMs)}`)
   console.log(`  JS heap after GC                     ${feed.heapMB.toFixed(1).padStart(6)} MB`)
+
+  printPhone(await benchPhone(browser, server.url, { runs: RUNS }), RUNS)
 } finally {
   await browser.close()
   await plain.close()

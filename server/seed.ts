@@ -8,6 +8,7 @@ import { hashPassword } from './passwords'
 import { seedNewsDetailAndMessages } from './seed-news'
 import { seedPackets } from './seed-packets'
 import { seedUnpaidPackets } from './seed-orders'
+import { seedCompanies } from './seed-companies'
 
 const COUNTY = '岚溪县'
 const DEMO_PASSWORD = 'demo1234'
@@ -273,6 +274,7 @@ export async function seedDemoData(ctx: ServerContext): Promise<boolean> {
     seedPosts(ctx, now)
     seedPackets(ctx, now)
     seedUnpaidPackets(ctx)
+    seedCompanies(ctx, TOWNS, now)
     return true
   })()
 }

@@ -5,6 +5,7 @@ import { allowsTestRoutes, type ServerContext } from '../context'
 import { registerCategoryRoutes } from './category'
 import { registerCenterRoutes } from './center'
 import { registerCommentRoutes } from './comment'
+import { registerCompanyRoutes } from './company'
 import { registerLoginRoutes } from './login'
 import { registerMessageRoutes } from './message'
 import { registerNewsRoutes } from './news'
@@ -19,6 +20,7 @@ import { registerWxpayRoutes } from './wxpay'
 export function registerRoutes(api: Api, ctx: ServerContext): void {
   registerSiteRoutes(api, ctx)
   registerCategoryRoutes(api, ctx)
+  registerCompanyRoutes(api, ctx)
   registerNoteRoutes(api, ctx)
   registerNewsRoutes(api, ctx)
   registerMessageRoutes(api, ctx)

@@ -1,0 +1,117 @@
+// Merchants: their table, and the filtered, ordered, paged query behind the
+// merchant lists. Only approved merchants (status 1) are ever listed; the
+// others wait for the operator's review.
+import type { Database } from 'better-sqlite3'
+import type { ServerContext } from './context'
+
+export const APPROVED = 1
+export const PENDING = 0
+
+/** Created on first use, so a database from before the merchant directory gains it too. */
+export function ensureCompanyTable(db: Database): void {
+  db.exec(`
+  CREATE TABLE IF NOT EXISTS companies (
+    id INTEGER PRIMARY KEY,
+    cityid INTEGER NOT NULL,
+    cateid INTEGER NOT NULL,
+    name TEXT NOT NULL,
+    image TEXT NOT NULL DEFAULT '',
+    contactmobile TEXT NOT NULL DEFAULT '',
+    contactname TEXT NOT NULL DEFAULT '',
+    wechatno TEXT NOT NULL DEFAULT '',
+    address TEXT NOT NULL DEFAULT '',
+    lat REAL NOT NULL,
+    lng REAL NOT NULL,
+    intro TEXT NOT NULL DEFAULT '',
+    introimg TEXT NOT NULL DEFAULT '[]',
+    ishot INTEGER NOT NULL DEFAULT 0,
+    status INTEGER NOT NULL DEFAULT 0,
+    created_at INTEGER NOT NULL
+  );
+  CREATE INDEX IF NOT EXISTS companies_by_city ON companies (status, cityid, created_at);
+  `)
+}
+
+export type CompanyOrder = 'latest' | 'nearest'
+
+export interface CompanyFilter {
+  /** Absent: every town. */
+  cityid?: number
+  /** A sub-category, or a top category with all its sub-categories. */
+  cateid?: number
+  id?: number
+  /** Matched as a substring of the name. */
+  name?: string
+  hotOnly: boolean
+  order: CompanyOrder
+  /** The point distances are measured from; absent, rows carry no distance and nearest falls back to latest. */
+  from?: { lat: number; lon: number }
+}
+
+export interface CompanyRow {
+  id: number
+  name: string
+  image: string
+  contactmobile: string
+  contactname: string
+  wechatno: string
+  address: string
+  lat: number
+  lng: number
+  cateid: number
+  intro: string
+  introimg: string
+  created_at: number
+  distance?: number
+}
+
+function escapeLike(text: string): string {
+  return text.replace(/[\\%_]/g, (c) => '\\' + c)
+}
+
+function whereClause(filter: CompanyFilter): { sql: string; params: unknown[] } {
+  const clauses = ['status = ?']
+  const params: unknown[] = [APPROVED]
+  if (filter.cityid !== undefined) {
+    clauses.push('cityid = ?')
+    params.push(filter.cityid)
+  }
+  if (filter.cateid !== undefined) {
+    clauses.push("(cateid = ? OR cateid IN (SELECT id FROM categories WHERE pid = ? AND type = 'tel'))")
+    params.push(filter.cateid, filter.cateid)
+  }
+  if (filter.id !== undefined) {
+    clauses.push('id = ?')
+    params.push(filter.id)
+  }
+  if (filter.name !== undefined) {
+    clauses.push("name LIKE ? ESCAPE '\\'")
+    params.push(`%${escapeLike(filter.name)}%`)
+  }
+  if (filter.hotOnly) clauses.push('ishot = 1')
+  return { sql: clauses.join(' AND '), params }
+}
+
+const COLUMNS = 'id, name, image, contactmobile, contactname, wechatno, address, lat, lng, cateid, intro, introimg, created_at'
+
+/** One page of matching merchants and how many match over all pages. */
+export function findCompanies(ctx: ServerContext, filter: CompanyFilter, limit: number, offset: number): { rows: CompanyRow[]; totalCount: number } {
+  const where = whereClause(filter)
+  const { n } = ctx.db.prepare(`SELECT COUNT(*) AS n FROM companies WHERE ${where.sql}`).get(...where.params) as { n: number }
+  const from = filter.from
+  const distance = from ? ', distance_m(lat, lng, ?, ?) AS distance' : ''
+  const order = from && filter.order === 'nearest' ? 'distance ASC, id ASC' : 'created_at DESC, id DESC'
+  const rows = ctx.db.prepare(`SELECT ${COLUMNS}${distance} FROM companies WHERE ${where.sql} ORDER BY ${order} LIMIT ? OFFSET ?`)
+    .all(...(from ? [from.lat, from.lon] : []), ...where.params, limit, offset) as CompanyRow[]
+  return { rows, totalCount: n }
+}
+
+/** A row as the app reads it: the distance in whole decimetres, so labels stay stable. */
+export function companyRecord(row: CompanyRow): Record<string, unknown> {
+  const { distance, ...rest } = row
+  return distance === undefined ? rest : { ...rest, distance: Math.round(distance * 10) / 10 }
+}
+
+export function countCompanies(ctx: ServerContext): number {
+  return (ctx.db.prepare('SELECT COUNT(*) AS n FROM companies WHERE status = ?').get(APPROVED) as { n: number }).n
+}
