@@ -73,7 +73,7 @@ const OTHER_TOWN_PRODUCTS: Seed[] = [
 /** The last products of the default town are ended sales. */
 const ENDED_IN_DEFAULT_TOWN = 2
 
-const PAYLOAD_DESCRIPTION = [
+export const PAYLOAD_DESCRIPTION = [
   '<p>家用智能电饭煲，4升容量，适合三到六口之家。</p>',
   `<script>window.${BARGAIN_SCRIPT_FLAG} = 'script'</script>`,
   `<p><img src="./uploads/demo/p05.png" alt="" onerror="window.${BARGAIN_SCRIPT_FLAG} = 'onerror'"></p>`,
