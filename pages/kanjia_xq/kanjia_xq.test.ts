@@ -1,17 +1,15 @@
 // @vitest-environment happy-dom
 import { mount, type VueWrapper } from '@vue/test-utils'
-import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest'
+import { describe, expect, it, vi } from 'vitest'
 import { kit } from '../../kit'
-import { setShareProviders, type ShareRequest } from '../../kit/share'
-import type { ActionSheetOptions, ModalOptions, ShareCard } from '../../kit/types'
-import { resetPending } from '../../app/App'
-import { resetState, state } from '../../app/state'
-import { holdRequests, type RequestLog } from '../../tests/board-requests'
+import { setShareProviders } from '../../kit/share'
+import type { ShareCard } from '../../kit/types'
+import { state } from '../../app/state'
+import { NOW, useBargainWorld } from './bargain-test-kit'
 import KanjiaXq from './kanjia_xq.vue'
 
 const DETAIL = '/Api/Prod/prodDetail'
 const CUT = '/Api/Prod/catPrice'
-const NOW = 1_766_900_000
 
 interface OwnVm {
   onLoad(options: Record<string, string>): void
@@ -26,11 +24,8 @@ interface OwnVm {
   frist_msg: boolean
 }
 
-let requests: RequestLog
+const world = useBargainWorld()
 let wrapper: VueWrapper
-let modals: ModalOptions[]
-let sheets: ActionSheetOptions[]
-let shares: ShareRequest[]
 
 const detail = (extra: Record<string, unknown> = {}) => ({
   id: 8, prodname: '有机蔬菜礼盒', prodimg: './uploads/p8.png', stock: 40, pricey: '88.00', pricef: '38.00', endtime: NOW + 3600,
@@ -45,40 +40,16 @@ async function open(reply?: Record<string, unknown>): Promise<OwnVm> {
   const vm = wrapper.vm as unknown as OwnVm
   vm.onLoad({ id: '8' })
   await Promise.resolve()
-  if (reply) requests.last(DETAIL).answer({ errorCode: 0, msg: '', data: reply })
+  if (reply) world.requests.last(DETAIL).answer({ errorCode: 0, msg: '', data: reply })
   await tick()
   return vm
 }
 
-beforeEach(() => {
-  vi.useFakeTimers()
-  vi.setSystemTime(NOW * 1000)
-  resetState()
-  resetPending()
-  state.userInfo = { id: 1, nickname: '小满', headimg: '' }
-  requests = holdRequests()
-  modals = []
-  sheets = []
-  shares = []
-  setShareProviders(['weixin', 'qq'])
-  for (const name of ['hideLoading', 'showLoading', 'setNavigationBarTitle'] as const) vi.spyOn(kit, name).mockImplementation(() => {})
-  vi.spyOn(kit, 'showModal').mockImplementation((o) => { modals.push(o) })
-  vi.spyOn(kit, 'showActionSheet').mockImplementation((o) => { sheets.push(o) })
-  vi.spyOn(kit, 'share').mockImplementation((o) => { shares.push(o) })
-  vi.spyOn(kit, 'navigateTo').mockReturnValue({ ok: true, errMsg: '' })
-})
-
-afterEach(() => {
-  wrapper?.unmount()
-  vi.useRealTimers()
-  vi.restoreAllMocks()
-})
-
 describe('loading the detail', () => {
   it('asks for the product with the member, sets the title and counts down from a blank first second', async () => {
     await open()
-    expect(Object.entries(requests.last(DETAIL).info)).toEqual([['users_id', state.init.users_id], ['prodid', '8'], ['userid', 1]])
-    requests.last(DETAIL).answer({ errorCode: 0, data: detail() })
+    expect(Object.entries(world.requests.last(DETAIL).info)).toEqual([['users_id', state.init.users_id], ['prodid', '8'], ['userid', 1]])
+    world.requests.last(DETAIL).answer({ errorCode: 0, data: detail() })
     await tick()
     expect(kit.setNavigationBarTitle).toHaveBeenCalledWith(expect.objectContaining({ title: '有机蔬菜礼盒' }))
     expect(text('.sale-head__strip')).toBe('距离结束还剩：')
@@ -117,11 +88,11 @@ describe('loading the detail', () => {
 
   it('a refused detail changes nothing and leaves 立即砍价 inert', async () => {
     await open()
-    requests.last(DETAIL).answer({ errorCode: 404, msg: '商品不存在' })
+    world.requests.last(DETAIL).answer({ errorCode: 404, msg: '商品不存在' })
     await tick()
     await wrapper.find('.footer__one').trigger('click')
-    expect(requests.to(CUT)).toHaveLength(0)
-    expect(modals).toEqual([])
+    expect(world.requests.to(CUT)).toHaveLength(0)
+    expect(world.modals).toEqual([])
   })
 })
 
@@ -129,14 +100,14 @@ describe('the first cut', () => {
   it('acts only once the detail is in, sends one cut for two taps, and opens the popup with its amount', async () => {
     const vm = await open()
     vm.first_dao()
-    expect(requests.to(CUT)).toHaveLength(0)
-    requests.last(DETAIL).answer({ errorCode: 0, data: detail() })
+    expect(world.requests.to(CUT)).toHaveLength(0)
+    world.requests.last(DETAIL).answer({ errorCode: 0, data: detail() })
     await tick()
     await wrapper.find('.footer__one').trigger('click')
     await wrapper.find('.footer__one').trigger('click')
-    expect(requests.to(CUT)).toHaveLength(1)
-    expect(Object.entries(requests.last(CUT).info)).toEqual([['users_id', state.init.users_id], ['prodid', 8], ['userid', 1], ['flag', 1]])
-    requests.last(CUT).answer({ errorCode: 0, data: { kanprice: '12.34', kanjiaid: 77 } })
+    expect(world.requests.to(CUT)).toHaveLength(1)
+    expect(Object.entries(world.requests.last(CUT).info)).toEqual([['users_id', state.init.users_id], ['prodid', 8], ['userid', 1], ['flag', 1]])
+    world.requests.last(CUT).answer({ errorCode: 0, data: { kanprice: '12.34', kanjiaid: 77 } })
     await tick()
     expect([vm.status, vm.kid, vm.percent, vm.frist_msg]).toEqual([1, 77, 24, false])
     expect(text('.cut-popup__line')).toBe('一出手就帮自己砍掉了12.34元')
@@ -148,18 +119,18 @@ describe('the first cut', () => {
   it('a first cut past the range stays Bargaining with a full bar, the bubble at the bar\'s end', async () => {
     const vm = await open(detail({ pricey: 1.1, pricef: 0.2 }))
     vm.first_dao()
-    requests.last(CUT).answer({ errorCode: 0, data: { kanprice: '0.95', kanjiaid: 5 } })
+    world.requests.last(CUT).answer({ errorCode: 0, data: { kanprice: '0.95', kanjiaid: 5 } })
     expect([vm.status, vm.percent, vm.right]).toEqual([1, 100, 528])
   })
 
   it('after a network failure or a refusal, 立即砍价 can be tapped again', async () => {
     const vm = await open(detail())
     vm.first_dao()
-    requests.last(CUT).fail()
+    world.requests.last(CUT).fail()
     vm.first_dao()
-    requests.last(CUT).answer({ errorCode: 2, msg: '砍价活动已结束' })
+    world.requests.last(CUT).answer({ errorCode: 2, msg: '砍价活动已结束' })
     vm.first_dao()
-    expect(requests.to(CUT)).toHaveLength(3)
+    expect(world.requests.to(CUT)).toHaveLength(3)
     expect(vm.status).toBe(0)
   })
 })
@@ -168,10 +139,10 @@ describe('sharing', () => {
   it('offers the channels and shares the bargain link card; the host gets the friend\'s route', async () => {
     const vm = await open(detail({ join_count: 1, cut_price: '5.00', kanjiaid: 31 }))
     await wrapper.find('.footer__help').trigger('click')
-    expect(sheets[0]!.itemList).toEqual(['分享到微信好友', '分享到微信朋友圈', '分享到QQ'])
-    sheets[0]!.success?.({ tapIndex: 1 })
-    sheets[0]!.success?.({ tapIndex: 2 })
-    expect(shares.map(({ provider, scene, type, title, summary, imageUrl, href }) => ({ provider, scene, type, title, summary, imageUrl, href }))).toEqual([
+    expect(world.sheets[0]!.itemList).toEqual(['分享到微信好友', '分享到微信朋友圈', '分享到QQ'])
+    world.sheets[0]!.success?.({ tapIndex: 1 })
+    world.sheets[0]!.success?.({ tapIndex: 2 })
+    expect(world.shares.map(({ provider, scene, type, title, summary, imageUrl, href }) => ({ provider, scene, type, title, summary, imageUrl, href }))).toEqual([
       { provider: 'weixin', scene: 'WXSenceTimeline', type: 0, title: 'Quenmar', summary: 'Quenmar是分类信息共享发布平台', imageUrl: state.init.api_url + '/appimg/login.png', href: state.init.api_url + '/h5/index.html#/pages/kanjia_xq_friend/kanjia_xq_friend?kid=31' },
       expect.objectContaining({ provider: 'qq', scene: 'WXSceneSession', type: 1 }),
     ])
@@ -182,7 +153,7 @@ describe('sharing', () => {
     setShareProviders([])
     await open(detail({ join_count: 1, cut_price: '5.00', kanjiaid: 31 }))
     await wrapper.find('.footer__help').trigger('click')
-    expect(modals.map((m) => m.title)).toEqual(['当前环境无分享渠道!'])
+    expect(world.modals.map((m) => m.title)).toEqual(['当前环境无分享渠道!'])
   })
 })
 
@@ -192,8 +163,8 @@ describe('opened without a member', () => {
     vi.spyOn(kit, 'getStorage').mockImplementation(({ fail }) => queueMicrotask(() => fail?.({ errMsg: 'none' })))
     await open()
     await Promise.resolve()
-    expect(modals.map((m) => m.content)).toEqual(['为保证服务质量，请登录后进行查看'])
-    expect(requests.to(DETAIL)).toHaveLength(0)
+    expect(world.modals.map((m) => m.content)).toEqual(['为保证服务质量，请登录后进行查看'])
+    expect(world.requests.to(DETAIL)).toHaveLength(0)
     expect(kit.hideLoading).toHaveBeenCalled()
   })
 })

@@ -1,16 +1,14 @@
 // @vitest-environment happy-dom
 import { mount, type VueWrapper } from '@vue/test-utils'
-import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest'
+import { describe, expect, it, vi } from 'vitest'
 import { kit } from '../../kit'
-import type { ModalOptions, ShareCard } from '../../kit/types'
-import { resetPending } from '../../app/App'
-import { resetState, state } from '../../app/state'
-import { holdRequests, type RequestLog } from '../../tests/board-requests'
+import type { ShareCard } from '../../kit/types'
+import { state } from '../../app/state'
+import { NOW, useBargainWorld } from '../kanjia_xq/bargain-test-kit'
 import Friend from './kanjia_xq_friend.vue'
 
 const RECORD = '/Api/Prod/prodDetailFriend'
 const CUT = '/Api/Prod/catPrice'
-const NOW = 1_766_900_000
 
 interface FriendVm {
   onLoad(options: Record<string, string>): void
@@ -21,9 +19,8 @@ interface FriendVm {
   kan: { kan_msg: boolean; kan_money: unknown; kan_status: unknown }
 }
 
-let requests: RequestLog
+const world = useBargainWorld()
 let wrapper: VueWrapper
-let modals: ModalOptions[]
 
 const record = (extra: Record<string, unknown> = {}) => ({
   id: 8, prodname: '有机蔬菜礼盒', prodimg: './uploads/p8.png', stock: 40, pricey: '88.00', pricef: '38.00', endtime: NOW + 3600,
@@ -38,35 +35,16 @@ async function open(reply?: Record<string, unknown>): Promise<FriendVm> {
   wrapper = mount(Friend)
   const vm = wrapper.vm as unknown as FriendVm
   vm.onLoad({ kid: '31' })
-  if (reply) requests.last(RECORD).answer({ errorCode: 0, msg: '', data: reply })
+  if (reply) world.requests.last(RECORD).answer({ errorCode: 0, msg: '', data: reply })
   await tick()
   return vm
 }
 
-beforeEach(() => {
-  vi.useFakeTimers()
-  vi.setSystemTime(NOW * 1000)
-  resetState()
-  resetPending()
-  state.userInfo = { id: 1, nickname: '小满' }
-  requests = holdRequests()
-  modals = []
-  vi.spyOn(kit, 'hideLoading').mockImplementation(() => {})
-  vi.spyOn(kit, 'showModal').mockImplementation((o) => { modals.push(o) })
-  vi.spyOn(kit, 'navigateTo').mockReturnValue({ ok: true, errMsg: '' })
-})
-
-afterEach(() => {
-  wrapper?.unmount()
-  vi.useRealTimers()
-  vi.restoreAllMocks()
-})
-
 describe('a visitor who has not cut', () => {
   it('asks for the record with kid and the member, and offers 帮TA砍一刀 and the bottom bar', async () => {
     await open()
-    expect(Object.entries(requests.last(RECORD).info)).toEqual([['users_id', state.init.users_id], ['kid', '31'], ['userid', 1]])
-    requests.last(RECORD).answer({ errorCode: 0, data: record() })
+    expect(Object.entries(world.requests.last(RECORD).info)).toEqual([['users_id', state.init.users_id], ['kid', '31'], ['userid', 1]])
+    world.requests.last(RECORD).answer({ errorCode: 0, data: record() })
     await tick()
     expect(text('.owner__who')).toBe('阿青成功参与活动，快快让好友助自己一臂之力')
     expect(text('.owner__cut')).toBe('帮TA砍一刀')
@@ -79,20 +57,20 @@ describe('a visitor who has not cut', () => {
   it('cuts once for two taps, shows the cut just made in the popup, then reloads the record', async () => {
     const vm = await open()
     vm.bang_kan()
-    expect(requests.to(CUT)).toHaveLength(0)
-    requests.last(RECORD).answer({ errorCode: 0, data: record() })
+    expect(world.requests.to(CUT)).toHaveLength(0)
+    world.requests.last(RECORD).answer({ errorCode: 0, data: record() })
     await tick()
     await wrapper.find('.owner__cut').trigger('click')
     await wrapper.find('.owner__cut').trigger('click')
-    expect(requests.to(CUT)).toHaveLength(1)
-    expect(Object.entries(requests.last(CUT).info)).toEqual([['users_id', state.init.users_id], ['prodid', 8], ['userid', 1], ['flag', 0], ['kanjiaid', '31']])
-    requests.last(CUT).answer({ errorCode: 0, data: { kanprice: '3.21', kanjiaid: 31 } })
+    expect(world.requests.to(CUT)).toHaveLength(1)
+    expect(Object.entries(world.requests.last(CUT).info)).toEqual([['users_id', state.init.users_id], ['prodid', 8], ['userid', 1], ['flag', 0], ['kanjiaid', '31']])
+    world.requests.last(CUT).answer({ errorCode: 0, data: { kanprice: '3.21', kanjiaid: 31 } })
     await tick()
     expect(text('.cut-popup__line')).toBe('一出手就帮朋友砍掉了3.21元')
     expect(has('.owner__cut')).toBe(false)
-    expect(requests.to(RECORD)).toHaveLength(2)
+    expect(world.requests.to(RECORD)).toHaveLength(2)
 
-    requests.last(RECORD).answer({ errorCode: 0, data: record({ kan_status: 1, kan_price: '3.21', join_count: 3, kanprice: '23.21' }) })
+    world.requests.last(RECORD).answer({ errorCode: 0, data: record({ kan_status: 1, kan_price: '3.21', join_count: 3, kanprice: '23.21' }) })
     await tick()
     expect(text('.owner__result')).toBe('一出手就帮朋友砍掉了3.21，功力了得啊~~')
     expect(text('.cut-popup__line')).toBe('一出手就帮朋友砍掉了3.21元')
@@ -102,11 +80,11 @@ describe('a visitor who has not cut', () => {
     const vm = await open(record())
     const shareButton = vi.spyOn(kit, 'shareButton').mockImplementation(() => {})
     vm.bang_kan()
-    requests.last(CUT).answer({ errorCode: 0, data: { kanprice: '1.00', kanjiaid: 31 } })
+    world.requests.last(CUT).answer({ errorCode: 0, data: { kanprice: '1.00', kanjiaid: 31 } })
     await tick()
     await wrapper.find('.cut-popup__button').trigger('click')
     expect(shareButton).toHaveBeenCalledWith({ page: wrapper.vm, target: {} })
-    expect(requests.to(CUT)).toHaveLength(1)
+    expect(world.requests.to(CUT)).toHaveLength(1)
     expect(has('.cut-popup')).toBe(false)
     expect(vm.onShareAppMessage()).toEqual({ title: '有机蔬菜礼盒', path: 'pages/kanjia_xq_friend/kanjia_xq_friend?kid=31' })
   })
@@ -114,13 +92,13 @@ describe('a visitor who has not cut', () => {
   it('a refused cut changes nothing and shows nothing; after a network failure it may be tapped again', async () => {
     const vm = await open(record())
     vm.bang_kan()
-    requests.last(CUT).answer({ errorCode: 4, msg: '您已经帮TA砍过了' })
+    world.requests.last(CUT).answer({ errorCode: 4, msg: '您已经帮TA砍过了' })
     await tick()
-    expect([has('.cut-popup'), has('.owner__cut'), modals.length, requests.to(RECORD).length]).toEqual([false, true, 0, 1])
+    expect([has('.cut-popup'), has('.owner__cut'), world.modals.length, world.requests.to(RECORD).length]).toEqual([false, true, 0, 1])
     vm.bang_kan()
-    requests.last(CUT).fail()
+    world.requests.last(CUT).fail()
     vm.bang_kan()
-    expect(requests.to(CUT)).toHaveLength(3)
+    expect(world.requests.to(CUT)).toHaveLength(3)
   })
 })
 
@@ -143,8 +121,8 @@ describe('the record decides the controls', () => {
     vi.advanceTimersByTime(2000)
     expect(running.clock).toBe('0天0:0:4')
     running.bang_kan()
-    requests.last(CUT).answer({ errorCode: 0, data: { kanprice: '1.00' } })
-    requests.last(RECORD).answer({ errorCode: 0, data: record({ endtime: NOW + 60, kan_status: 1 }) })
+    world.requests.last(CUT).answer({ errorCode: 0, data: { kanprice: '1.00' } })
+    world.requests.last(RECORD).answer({ errorCode: 0, data: record({ endtime: NOW + 60, kan_status: 1 }) })
     vi.advanceTimersByTime(1000)
     expect([running.clock, vi.getTimerCount()]).toEqual(['0天0:0:58', 1])
   })
@@ -154,12 +132,12 @@ describe('a guest', () => {
   it('is offered "请先登录后进行砍价哦", which opens the sign-in screen back to this bargain; cancel asks for nothing', async () => {
     state.userInfo = null
     await open()
-    expect(modals.map((m) => [m.title, m.content, m.showCancel])).toEqual([['提示', '请先登录后进行砍价哦', true]])
-    modals[0]!.success?.({ confirm: false, cancel: true })
+    expect(world.modals.map((m) => [m.title, m.content, m.showCancel])).toEqual([['提示', '请先登录后进行砍价哦', true]])
+    world.modals[0]!.success?.({ confirm: false, cancel: true })
     expect(kit.navigateTo).not.toHaveBeenCalled()
-    modals[0]!.success?.({ confirm: true, cancel: false })
+    world.modals[0]!.success?.({ confirm: true, cancel: false })
     expect(kit.navigateTo).toHaveBeenCalledWith('../login/login?type=1&kid=31')
-    expect(requests.all).toHaveLength(0)
+    expect(world.requests.all).toHaveLength(0)
     expect(has('.footer')).toBe(false)
   })
 })
