@@ -6,7 +6,7 @@ import {
   BARGAIN_AT_FLOOR, bargainById, bargainOf, cutBargain, cuttersOf, ensureBargainTables, openBargain, productById,
   yuan, type ProductRow,
 } from '../bargains'
-import type { ServerContext } from '../context'
+import { nowSeconds, type ServerContext } from '../context'
 import { readPaging, type Fields } from '../fields'
 import { RequestError, fail, ok } from '../http'
 import { absolutePicture } from '../pictures'
@@ -57,7 +57,7 @@ export function registerProdRoutes(api: Api, ctx: ServerContext): void {
     const where = cateid > 0 ? 'cityid = ? AND cateid = ?' : 'cityid = ?'
     const params = cateid > 0 ? [cityid, cateid] : [cityid]
     const { count } = db.prepare(`SELECT COUNT(*) AS count FROM bargain_products WHERE ${where}`).get(...params) as { count: number }
-    const now = Math.floor(ctx.now() / 1000)
+    const now = nowSeconds(ctx)
     const rows = db.prepare(`SELECT p.*, (SELECT COUNT(*) FROM bargains b WHERE b.prodid = p.id) AS join_count
       FROM bargain_products p WHERE ${where} ORDER BY (p.endtime <= ?), p.sort, p.id LIMIT ? OFFSET ?`)
       .all(...params, now, pageSize, offset) as (ProductRow & { join_count: number })[]
