@@ -72,18 +72,50 @@ export function ShopConfig(reply: ServerReply, awaiting: Pending | null = null):
   kit.showModal({ title: '错误', content: reply.msg ? String(reply.msg) : '数据请求失败', showCancel: false })
 }
 
-export function login(callback?: Continuation): void {
+function readStoredMember(found: (member: UserInfo) => void, missing: () => void): void {
   kit.getStorage({
     key: USER_INFO_KEY,
-    success: ({ data }) => {
-      if (!isMember(data)) {
-        offerSignIn(callback)
-        return
-      }
-      state.userInfo = data
-      callback?.()
-    },
-    fail: () => offerSignIn(callback),
+    success: ({ data }) => (isMember(data) ? found(data) : missing()),
+    fail: () => missing(),
+  })
+}
+
+export function login(callback?: Continuation): void {
+  readStoredMember((member) => {
+    state.userInfo = member
+    callback?.()
+  }, () => offerSignIn(callback))
+}
+
+/** Screens that offer sign-in themselves, with a way back to them (the shared bargain link): the start-up offer would stand over theirs. */
+const OWN_OFFER_ROUTES = new Set(['pages/kanjia_xq_friend/kanjia_xq_friend'])
+
+/** Whether the launch's read of the stored member has finished; with no launch there is nothing to wait for. */
+let restored = true
+let restoreWaiters: Continuation[] = []
+
+/** Runs `then` once the stored member has been restored (or found missing) at launch; at once when it has. */
+export function afterMemberRestored(then: Continuation): void {
+  if (restored) then()
+  else restoreWaiters.push(then)
+}
+
+function memberRestored(): void {
+  restored = true
+  const waiting = restoreWaiters
+  restoreWaiters = []
+  for (const then of waiting) then()
+}
+
+/** The launch's read of the stored member: the offer to sign in when there is none, unless the screen makes its own. */
+function restoreMember(): void {
+  restored = false
+  readStoredMember((member) => {
+    state.userInfo = member
+    memberRestored()
+  }, () => {
+    if (!OWN_OFFER_ROUTES.has(topPage()?.route ?? '')) offerSignIn()
+    memberRestored()
   })
 }
 
@@ -135,7 +167,7 @@ export function launch(): void {
   state.init = readAppConfig()
   getShopConfig()
   getPoint()
-  login()
+  restoreMember()
 }
 
 /** The App as screens reach it. */

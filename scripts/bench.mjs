@@ -7,6 +7,7 @@ import { launchBrowser } from './chromium.mjs'
 import { startStandIn } from './stand-in.mjs'
 import { buildPlainPage, servePlainPage } from '../bench/plain-server.mjs'
 import { CARD, firstCard, installProbes, markTime, settledPaint } from '../bench/probes.mjs'
+import { benchFriendBargain, formatFriendBargain } from './bench-bargain.mjs'
 import { benchPhone, printPhone } from './bench-phone.mjs'
 
 process.env.VITE_CONFIG_NATIVE_IGNORE_WARNING ??= 'true'
@@ -168,6 +169,7 @@ try {
   console.log(`  JS heap after GC                     ${feed.heapMB.toFixed(1).padStart(6)} MB`)
 
   printPhone(await benchPhone(browser, server.url, { runs: RUNS }), RUNS)
+  console.log(formatFriendBargain(await benchFriendBargain({ browser, url: server.url, runs: RUNS })))
 } finally {
   await browser.close()
   await plain.close()

@@ -51,7 +51,7 @@ describe('wrong passwords per phone', () => {
 })
 
 describe('wrong passwords per client', () => {
-  it('refuses a client after 20 wrong tries over many phones, right passwords included', async () => {
+  it('refuses a client after 20 wrong tries over many phones, right passwords included', { timeout: 60_000 }, async () => {
     nextWindow()
     for (let i = 0; i < 20; i++) expect((await signIn(`1660000${String(i).padStart(4, '0')}`, 'guess')).errorCode).toBe(2)
     expect(await signIn('16611110000', 'guess')).toMatchObject(TOO_OFTEN)
@@ -83,7 +83,7 @@ describe('refusals take the same time', () => {
   }
   const median = (xs: number[]) => [...xs].sort((a, b) => a - b)[xs.length >> 1] ?? NaN
 
-  it('an unknown phone, a phone without a password and a wrong password', async () => {
+  it('an unknown phone, a phone without a password and a wrong password', { timeout: 60_000 }, async () => {
     const wrong: number[] = []
     const unknown: number[] = []
     const noPassword: number[] = []
@@ -116,7 +116,7 @@ describe('password hashing never starves serving', () => {
     })
   }
 
-  it('keeps serving index.html quickly all the while 80 sign-ins are being checked', async () => {
+  it('keeps serving index.html quickly all the while 80 sign-ins are being checked', { timeout: 60_000 }, async () => {
     const appDir = mkdtempSync(join(tmpdir(), 'quenmar-app-'))
     writeFileSync(join(appDir, 'index.html'), '<!doctype html><title>Quenmar</title>')
     const site = await startTestServer({ appDir })

@@ -5,6 +5,7 @@
 import type { ServerContext } from './context'
 import { nowSeconds } from './context'
 import { hashPassword } from './passwords'
+import { seedBargains } from './seed-bargains'
 import { seedNewsDetailAndMessages } from './seed-news'
 import { seedPackets } from './seed-packets'
 import { seedUnpaidPackets } from './seed-orders'
@@ -275,6 +276,7 @@ export async function seedDemoData(ctx: ServerContext): Promise<boolean> {
     seedPackets(ctx, now)
     seedUnpaidPackets(ctx)
     seedCompanies(ctx, TOWNS, now)
+    seedBargains(ctx, now)
     return true
   })()
 }

@@ -12,6 +12,7 @@ import { registerNewsRoutes } from './news'
 import { registerNoteRoutes } from './note'
 import { registerOrderRoutes } from './order'
 import { registerPublishRoutes } from './publish'
+import { registerProdRoutes } from './prod'
 import { registerSiteRoutes } from './site'
 import { registerTestRoutes } from './test'
 import { registerUserRoutes } from './user'
@@ -31,5 +32,6 @@ export function registerRoutes(api: Api, ctx: ServerContext): void {
   registerPublishRoutes(api, ctx)
   registerOrderRoutes(api, ctx)
   registerWxpayRoutes(api, ctx)
+  registerProdRoutes(api, ctx)
   if (allowsTestRoutes(ctx.settings.mode)) registerTestRoutes(api, ctx)
 }
