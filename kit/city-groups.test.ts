@@ -1,5 +1,5 @@
 import { describe, expect, it } from 'vitest'
-import { cityList, initialOf } from './city-groups'
+import { cityList, initialOf, pinyinOrder } from './city-groups'
 
 describe('initialOf reads the name as a whole', () => {
   it.each([
@@ -10,10 +10,44 @@ describe('initialOf reads the name as a whole', () => {
     ['阿克苏', 'A'],
     ['Yixian', 'Y'],
     ['  青阳', 'Q'],
+    ['单县', 'S'], // 单 reads dan alone
+    ['番禺', 'P'], // 番 reads fan alone
+    ['澄湖镇', 'C'],
+    ['白沙镇', 'B'],
+    ['新桥镇', 'X'],
+    ['岚溪', 'L'],
+    ['中心', 'Z'],
+    ['鄂州', 'E'],
+    ['Yixian', 'Y'],
+    ['yixian', 'Y'],
+    ['  青阳', 'Q'],
     ['1号镇', '#'],
+    ['서울', '#'],
     ['', '#'],
   ])('%j → %s', (name, initial) => {
     expect(initialOf(name)).toBe(initial)
+  })
+
+  it('finds every letter at its boundary and just past it', () => {
+    // The first common character of each letter, and the last of the letter before.
+    const cases = '啊A 八B 芭B 簿B 擦C 错C 搭D 剁D 蛾E 贰E 发F 附F 噶G 过G 哈H 获H 击J 骏J 喀K 阔K 垃L 络L 妈M 穆M 拿N 诺N 哦O 沤O 啪P 瀑P 期Q 群Q 然R 若R 撒S 所S 塌T 唾T 挖W 悟W 昔X 迅X 压Y 蕴Y 匝Z'.split(' ')
+    for (const pair of cases) expect([pair, initialOf(pair.charAt(0))]).toEqual([pair, pair.charAt(1)])
+  })
+})
+
+describe('without pinyin collation in the browser', () => {
+  // A collator without Chinese data sorts Han by code point.
+  const order = pinyinOrder(new Intl.Collator('en', { usage: 'sort' }))
+  const byCodePoint = { compare: (a: string, b: string) => (a < b ? -1 : a > b ? 1 : 0) }
+
+  it.each([order, pinyinOrder(byCodePoint)])('puts Han names under "#", keeps Latin initials, and loses no city', (fallback) => {
+    expect(fallback.initialOf('青阳')).toBe('#')
+    expect(fallback.initialOf(' yixian')).toBe('Y')
+    const citys = [{ id: 1, cityname: '青阳' }, { id: 2, cityname: 'Yixian' }, { id: 3, cityname: '长沙' }]
+    expect(cityList(citys, ['Q', 'Y'], fallback).map((g) => [g.firstletter, g.cityInfo.map((c) => c.id)])).toEqual([
+      ['Y', [2]],
+      ['#', [3, 1]], // 长 U+957F before 青 U+9752
+    ])
   })
 })
 

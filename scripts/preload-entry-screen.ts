@@ -15,7 +15,8 @@ export function preloadEntryScreen(screen: string): Plugin {
         const start = chunks.find((c) => c.facadeModuleId?.endsWith(screen))
         if (!start) return []
         const loadedByEntry = new Set<string>()
-        const entry = chunks.find((c) => c.isEntry)
+        // The chunk this page loads (the screen may be an entry of the build too).
+        const entry = ctx.chunk ?? chunks.find((c) => c.isEntry && c !== start)
         const walk = (file: string, into: Set<string>) => {
           if (into.has(file)) return
           into.add(file)
@@ -31,7 +32,9 @@ export function preloadEntryScreen(screen: string): Plugin {
         const cssOf = (files: Set<string>) => new Set([...files].flatMap((f) => [...(chunks.find((c) => c.fileName === f)?.viteMetadata?.importedCss ?? [])]))
         const entryCss = cssOf(loadedByEntry)
         const css = [...cssOf(wanted)].filter((f) => !entryCss.has(f))
-        return [...tags, ...css.map((f) => ({ tag: 'link', attrs: { rel: 'preload', as: 'style', href: './' + f }, injectTo: 'head' as const }))]
+        // Vite's loader asks for a screen's styles with crossorigin, as it does for modules; a
+        // preload in another credentials mode would not be reused and the file would come twice.
+        return [...tags, ...css.map((f) => ({ tag: 'link', attrs: { rel: 'preload', as: 'style', crossorigin: '', href: './' + f }, injectTo: 'head' as const }))]
       },
     },
   }

@@ -4,13 +4,15 @@
 import type { IncomingMessage, ServerResponse } from 'node:http'
 import type { ServerContext } from './context'
 import { Fields } from './fields'
-import { BodyTooLargeError, ClientGoneError, fail, readBody, RequestError, sendJson, type Handler, type Reply, type Router } from './http'
+import { BodyRefusedError, BodyTooLargeError, ClientGoneError, closeAfterReply, fail, readBody, RequestError, sendJson, type Handler, type Reply, type Router } from './http'
 import { verifySignedRequest, type VerifyOptions } from './signature'
 
 /** What a handler may need of the request beyond its fields. */
 export interface RequestScope {
   /** This server's origin as the client reached it, for addresses used as sent (head pictures). */
   origin: string
+  /** The client's network address, which the sign-in limits count by. */
+  client: string
 }
 
 export type FieldsHandler = (fields: Fields, scope: RequestScope) => Reply | Promise<Reply>
@@ -18,13 +20,45 @@ export type FieldsHandler = (fields: Fields, scope: RequestScope) => Reply | Pro
 const BODY_LIMIT = 64 * 1024
 const HOST = /^(?:[A-Za-z0-9.-]+|\[[0-9A-Fa-f:.]+\])(?::\d{1,5})?$/
 const FORM_TYPE = 'application/x-www-form-urlencoded'
+/** Records and lists inside one another, the body itself the first; the app's own bodies nest a few levels at most. */
+export const MAX_NESTING = 64
 
 function requestOrigin(req: IncomingMessage): string {
   const host = req.headers.host
   return host !== undefined && HOST.test(host) ? `http://${host}` : `http://localhost:${req.socket.localPort ?? 80}`
 }
 
+function scope(req: IncomingMessage): RequestScope {
+  const address = req.socket.remoteAddress ?? ''
+  return { origin: requestOrigin(req), client: address.startsWith('::ffff:') ? address.slice(7) : address }
+}
+
+/**
+ * Whether the JSON text nests records and lists deeper than `max`, found by
+ * one scan of the text, so a hostile body is refused before any recursive
+ * reader (the parser, the signature's flattening) walks it.
+ */
+function nestsDeeperThan(text: string, max: number): boolean {
+  let depth = 0
+  let inString = false
+  for (let i = 0; i < text.length; i++) {
+    const c = text.charCodeAt(i)
+    if (inString) {
+      if (c === 0x5c) i++
+      else if (c === 0x22) inString = false
+    } else if (c === 0x22) {
+      inString = true
+    } else if (c === 0x7b || c === 0x5b) {
+      if (++depth > max) return true
+    } else if (c === 0x7d || c === 0x5d) {
+      depth--
+    }
+  }
+  return false
+}
+
 function parseJson(text: string): unknown {
+  if (nestsDeeperThan(text, MAX_NESTING)) throw new BodyRefusedError(400, `请求体嵌套超过${MAX_NESTING}层`)
   try {
     return JSON.parse(text) as unknown
   } catch {
@@ -46,32 +80,38 @@ export class Api {
 
   /** A signed JSON post; the tenant id is checked unless the path takes none. */
   signed(path: string, handler: FieldsHandler, options: VerifyOptions = { tenant: true }): void {
-    this.router.add('POST', path, (req, res) => this.run(res, async () => {
+    this.router.add('POST', path, (req, res) => this.run(req, res, async () => {
       const body = parseJson(await readBody(req, BODY_LIMIT))
       const info = verifySignedRequest(body, path, this.ctx.settings, options)
-      return handler(new Fields(info), { origin: requestOrigin(req) })
+      return handler(new Fields(info), scope(req))
     }))
+  }
+
+  /** A JSON post whose envelope the handler verifies itself (the message service), with the address's query. */
+  json(path: string, handler: (body: unknown, query: URLSearchParams) => Reply | Promise<Reply>): void {
+    this.router.add('POST', path, (req, res, url) => this.run(req, res, async () =>
+      handler(parseJson(await readBody(req, BODY_LIMIT)), url.searchParams)))
   }
 
   /** An unsigned form-encoded post (the sign-in family). */
   form(path: string, handler: FieldsHandler): void {
-    this.router.add('POST', path, (req, res) => this.run(res, async () => {
+    this.router.add('POST', path, (req, res) => this.run(req, res, async () => {
       const type = req.headers['content-type'] ?? ''
       if (!type.toLowerCase().startsWith(FORM_TYPE)) throw new RequestError(400, `请以表单编码 (${FORM_TYPE}) 发送`)
       const fields = parseForm(await readBody(req, BODY_LIMIT))
-      return handler(new Fields(fields), { origin: requestOrigin(req) })
+      return handler(new Fields(fields), scope(req))
     }))
   }
 
   /** A GET whose query string carries the fields (test-only routes). */
   query(path: string, handler: FieldsHandler): void {
-    this.router.add('GET', path, (req, res, url) => this.run(res, () =>
-      handler(new Fields(parseForm(url.search.slice(1))), { origin: requestOrigin(req) })))
+    this.router.add('GET', path, (req, res, url) => this.run(req, res, () =>
+      handler(new Fields(parseForm(url.search.slice(1))), scope(req))))
   }
 
   /** A post whose body the handler reads itself (the multipart picture upload); it still answers an envelope. */
   post(path: string, handler: (req: IncomingMessage, scope: RequestScope) => Reply | Promise<Reply>): void {
-    this.router.add('POST', path, (req, res) => this.run(res, () => handler(req, { origin: requestOrigin(req) })))
+    this.router.add('POST', path, (req, res) => this.run(req, res, () => handler(req, scope(req))))
   }
 
   /** A path that answers in its own format (the payment provider's XML). */
@@ -79,7 +119,7 @@ export class Api {
     this.router.add(method, path, handler)
   }
 
-  private async run(res: ServerResponse, work: () => Reply | Promise<Reply>): Promise<void> {
+  private async run(req: IncomingMessage, res: ServerResponse, work: () => Reply | Promise<Reply>): Promise<void> {
     try {
       sendJson(res, 200, await work())
     } catch (error) {
@@ -87,8 +127,9 @@ export class Api {
         res.destroy()
       } else if (error instanceof RequestError) {
         sendJson(res, 200, fail(error.errorCode, error.message))
-      } else if (error instanceof BodyTooLargeError) {
-        sendJson(res, 413, fail(413, '请求体过大'))
+      } else if (error instanceof BodyRefusedError) {
+        if (error instanceof BodyTooLargeError) closeAfterReply(req, res)
+        sendJson(res, error.status, fail(error.status, error.message))
       } else {
         this.ctx.log(`internal error: ${error instanceof Error ? error.stack ?? error.message : String(error)}`)
         sendJson(res, 500, fail(500, '服务器内部错误'))

@@ -9,6 +9,8 @@ export interface ServerSettings {
   signSalt: string
   usersId: string
   appid: string
+  /** How long a sign-in token stays good, in seconds. */
+  sessionLifetime: number
 }
 
 export interface ServerContext {

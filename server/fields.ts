@@ -8,6 +8,8 @@ export function isRecord(value: unknown): value is Record<string, unknown> {
 }
 
 const INTEGER = /^-?\d{1,15}$/
+/** C0 and C1 control characters and DEL. */
+const CONTROL = /\p{Cc}/gu
 const DECIMAL = /^-?\d{1,15}(\.\d{1,15})?$/
 
 export interface IntRange {
@@ -42,6 +44,17 @@ export class Fields {
     if (typeof value === 'number' && Number.isFinite(value)) return String(value)
     if (typeof value !== 'string' || value.length > maxLength) throw invalid(name)
     return value
+  }
+
+  /**
+   * Text to match against stored text (search words): control characters, NUL
+   * among them, are removed and the ends trimmed. A blank text is absent; one
+   * of control characters only is refused, since nothing of it can be matched.
+   */
+  searchText(name: string, maxLength = 200): string | undefined {
+    const cleaned = this.text(name, maxLength)?.replace(CONTROL, '').trim()
+    if (cleaned === '') throw invalid(name)
+    return cleaned
   }
 
   requiredText(name: string, message: string, maxLength = 200): string {

@@ -25,8 +25,19 @@ export class RequestError extends Error {
   }
 }
 
-/** The body was longer than the path accepts. */
-export class BodyTooLargeError extends Error {}
+/** A body refused before it is read as fields, answered with an HTTP status of its own. */
+export class BodyRefusedError extends Error {
+  constructor(readonly status: number, message: string) {
+    super(message)
+  }
+}
+
+/** The body was longer than the path accepts; the connection closes rather than read the rest. */
+export class BodyTooLargeError extends BodyRefusedError {
+  constructor() {
+    super(413, '请求体过大')
+  }
+}
 
 /** The client went away before its body was read: there is nobody to answer. */
 export class ClientGoneError extends Error {}
@@ -45,28 +56,35 @@ export function sendText(res: ServerResponse, status: number, text: string, type
 }
 
 /**
- * Reads the whole body as UTF-8 text. Past `limit` bytes the rest is drained
- * unread (so the client still gets the refusal) and the read fails.
+ * Reads the whole body as UTF-8 text. A body declared or found longer than
+ * `limit` bytes fails the read at once; the rest is left unread.
  */
 export function readBody(req: IncomingMessage, limit: number): Promise<string> {
   return new Promise((resolve, reject) => {
+    if (Number(req.headers['content-length'] ?? 0) > limit) return reject(new BodyTooLargeError())
     const chunks: Buffer[] = []
     let size = 0
-    let tooLarge = false
-    req.on('data', (chunk: Buffer) => {
+    const onData = (chunk: Buffer): void => {
       size += chunk.length
-      if (size > limit) tooLarge = true
-      else chunks.push(chunk)
-    })
-    req.on('end', () => {
-      if (tooLarge) reject(new BodyTooLargeError(`body over ${limit} bytes`))
-      else resolve(Buffer.concat(chunks).toString('utf8'))
-    })
+      if (size <= limit) return void chunks.push(chunk)
+      req.off('data', onData)
+      req.pause()
+      reject(new BodyTooLargeError())
+    }
+    req.on('data', onData)
+    req.on('end', () => resolve(Buffer.concat(chunks).toString('utf8')))
     req.on('error', () => reject(new ClientGoneError('request aborted')))
     req.on('close', () => {
       if (!req.complete) reject(new ClientGoneError('request aborted'))
     })
   })
+}
+
+/** Ends the exchange after the reply is written, so that an unread body is never drained. */
+export function closeAfterReply(req: IncomingMessage, res: ServerResponse): void {
+  res.shouldKeepAlive = false
+  res.setHeader('Connection', 'close')
+  res.once('finish', () => req.socket.destroySoon())
 }
 
 export type Handler = (req: IncomingMessage, res: ServerResponse, url: URL) => Promise<void> | void

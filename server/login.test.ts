@@ -8,6 +8,7 @@ beforeAll(async () => { server = await startTestServer({ now: () => now }) })
 afterAll(() => server.close())
 
 const MINUTE = 60 * 1000
+const DAY = 24 * 60 * MINUTE
 
 async function requestCode(phone: string, temp: string) {
   return server.form('/api/login/verifycode', { phone, temp })
@@ -44,6 +45,16 @@ describe('sign-in', () => {
     const reply = await server.form('/api/login/index', fields)
     expect(reply.errorCode).not.toBe(0)
     expect(reply.msg).toBe(msg)
+  })
+
+  it('lets a token lapse 30 days after the sign-in', async () => {
+    const token = (await signIn('13800138000', 'demo1234')).data
+    now += 30 * DAY - 1000
+    expect((await server.signed('/Api/user/userInfo', { token })).errorCode).toBe(0)
+    now += 1000
+    expect(await server.signed('/Api/user/userInfo', { token })).toMatchObject({ errorCode: 401, msg: '登录已失效，请重新登录' })
+    const fresh = (await signIn('13800138000', 'demo1234')).data
+    expect((await server.signed('/Api/user/userInfo', { token: fresh })).errorCode).toBe(0)
   })
 
   it('refuses a member record for an unknown token', async () => {

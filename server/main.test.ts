@@ -1,12 +1,25 @@
+import { mkdtempSync, rmSync } from 'node:fs'
+import { connect } from 'node:net'
+import { networkInterfaces, tmpdir } from 'node:os'
+import { join } from 'node:path'
 import { describe, expect, it } from 'vitest'
 import { DEFAULT_APPID, DEFAULT_SIGN_SALT, DEFAULT_USERS_ID } from '../app/defaults'
-import { readEnvOptions } from './main'
+import { readEnvOptions, startServer } from './main'
 import { startTestServer } from './testing'
+
+/** Whether a TCP connection to the address and port is taken. */
+function reachable(host: string, port: number): Promise<boolean> {
+  return new Promise((resolve) => {
+    const socket = connect(port, host, () => { socket.destroy(); resolve(true) })
+    socket.on('error', () => resolve(false))
+  })
+}
 
 describe('settings from the environment', () => {
   it('takes the defaults when nothing is set', () => {
     expect(readEnvOptions({})).toEqual({
-      port: 8080, dataDir: './data', mode: 'production', signSalt: DEFAULT_SIGN_SALT, usersId: DEFAULT_USERS_ID, appid: DEFAULT_APPID,
+      port: 8080, host: '127.0.0.1', dataDir: './data', mode: 'production',
+      signSalt: DEFAULT_SIGN_SALT, usersId: DEFAULT_USERS_ID, appid: DEFAULT_APPID, sessionDays: 30,
     })
   })
 
@@ -21,9 +34,26 @@ describe('settings from the environment', () => {
   })
 
   it('reads the port, data folder and operator settings, and refuses a port that is not one', () => {
-    expect(readEnvOptions({ PORT: '0', DATA_DIR: '/tmp/q', SIGN_SALT: 's', USERS_ID: '7', APPID: 'wx1' }))
-      .toMatchObject({ port: 0, dataDir: '/tmp/q', signSalt: 's', usersId: '7', appid: 'wx1' })
+    expect(readEnvOptions({ PORT: '0', HOST: '0.0.0.0', DATA_DIR: '/tmp/q', SIGN_SALT: 's', USERS_ID: '7', APPID: 'wx1', SESSION_DAYS: '7' }))
+      .toMatchObject({ port: 0, host: '0.0.0.0', dataDir: '/tmp/q', signSalt: 's', usersId: '7', appid: 'wx1', sessionDays: 7 })
     expect(() => readEnvOptions({ PORT: '80a' })).toThrow(/PORT/)
+    expect(() => readEnvOptions({ SESSION_DAYS: '0' })).toThrow(/SESSION_DAYS/)
+  })
+
+  it('listens on loopback only when HOST is not set', async () => {
+    const dataDir = mkdtempSync(join(tmpdir(), 'quenmar-host-'))
+    const running = await startServer({ ...readEnvOptions({ PORT: '0', DATA_DIR: dataDir }), log: () => {} })
+    try {
+      expect(running.host).toBe('127.0.0.1')
+      expect(running.url).toBe(`http://127.0.0.1:${running.port}/`)
+      expect(await reachable('127.0.0.1', running.port)).toBe(true)
+      const outward = Object.values(networkInterfaces()).flatMap((list) => list ?? []).filter((a) => !a.internal && a.family === 'IPv4')
+      for (const { address } of outward) expect(await reachable(address, running.port)).toBe(false)
+      expect(await reachable('::1', running.port)).toBe(false)
+    } finally {
+      await running.close()
+      rmSync(dataDir, { recursive: true, force: true })
+    }
   })
 
   it('verifies with the salt and tenant it was started with', async () => {

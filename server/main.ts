@@ -20,13 +20,15 @@ import { serveStatic, type StaticRoots } from './static'
 export interface StartOptions {
   /** 0 picks a free port. */
   port?: number
-  /** Interface to listen on; all interfaces when not given. */
+  /** Address to listen on; loopback (127.0.0.1) when not given, since the demo passwords are public. */
   host?: string
   dataDir?: string
   mode?: ServerMode
   signSalt?: string
   usersId?: string
   appid?: string
+  /** Days a sign-in token stays good; 30 when not given. */
+  sessionDays?: number
   /** Milliseconds since the epoch; tests pass a fake clock. */
   now?: () => number
   log?: (line: string) => void
@@ -35,13 +37,17 @@ export interface StartOptions {
 }
 
 export interface RunningServer {
-  /** "http://localhost:PORT/" */
+  /** "http://127.0.0.1:PORT/", or with "localhost" when listening on every interface. */
   url: string
   port: number
+  /** The address listened on. */
+  host: string
   close(): Promise<void>
 }
 
 const API_PATH = /^\/(api|__test)\//i
+const LOOPBACK = '127.0.0.1'
+const DEFAULT_SESSION_DAYS = 30
 
 /** The project folder: the nearest one above this module holding package.json (also from the bundle in dist/server). */
 function projectRoot(): string {
@@ -65,18 +71,32 @@ function parsePort(value: string | undefined): number {
   return port
 }
 
+function parseDays(value: string | undefined): number {
+  if (value === undefined || value === '') return DEFAULT_SESSION_DAYS
+  const days = Number(value)
+  if (!Number.isFinite(days) || days <= 0) throw new Error(`SESSION_DAYS must be a positive number of days, not "${value}"`)
+  return days
+}
+
 /** The start options the environment gives; unset variables take the defaults. */
 export function readEnvOptions(env: NodeJS.ProcessEnv = process.env): StartOptions {
   const pick = (value: string | undefined, fallback: string): string => (value !== undefined && value !== '' ? value : fallback)
   return {
     port: parsePort(env.PORT),
+    host: pick(env.HOST, LOOPBACK),
     dataDir: pick(env.DATA_DIR, './data'),
     mode: parseMode(env.QUENMAR_MODE || env.NODE_ENV),
     // The app's build settings of the same name serve when the server's own are not given.
     signSalt: pick(env.SIGN_SALT, pick(env.VITE_SIGN_SALT, DEFAULT_SIGN_SALT)),
     usersId: pick(env.USERS_ID, pick(env.VITE_USERS_ID, DEFAULT_USERS_ID)),
     appid: pick(env.APPID, pick(env.VITE_APPID, DEFAULT_APPID)),
+    sessionDays: parseDays(env.SESSION_DAYS),
   }
+}
+
+function urlHost(address: string): string {
+  if (address === '0.0.0.0' || address === '::') return 'localhost'
+  return address.includes(':') ? `[${address}]` : address
 }
 
 function splitUrl(raw: string): { path: string; url: URL } | undefined {
@@ -137,6 +157,7 @@ export async function startServer(options: StartOptions = {}): Promise<RunningSe
       signSalt: options.signSalt ?? DEFAULT_SIGN_SALT,
       usersId: options.usersId ?? DEFAULT_USERS_ID,
       appid: options.appid ?? DEFAULT_APPID,
+      sessionLifetime: Math.round((options.sessionDays ?? DEFAULT_SESSION_DAYS) * 86400),
     },
   }
   try {
@@ -161,7 +182,7 @@ export async function startServer(options: StartOptions = {}): Promise<RunningSe
   })
   await new Promise<void>((resolveListen, reject) => {
     server.once('error', reject)
-    server.listen(options.port ?? 8080, options.host, () => {
+    server.listen(options.port ?? 8080, options.host ?? LOOPBACK, () => {
       server.off('error', reject)
       resolveListen()
     })
@@ -169,10 +190,11 @@ export async function startServer(options: StartOptions = {}): Promise<RunningSe
     db.close()
     throw error
   })
-  const port = (server.address() as AddressInfo).port
+  const { port, address } = server.address() as AddressInfo
   return {
-    url: `http://localhost:${port}/`,
+    url: `http://${urlHost(address)}:${port}/`,
     port,
+    host: address,
     close: () => new Promise<void>((resolveClose) => {
       server.close(() => {
         db.close()

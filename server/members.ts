@@ -40,13 +40,16 @@ export function replacePassword(ctx: ServerContext, memberId: number, passwordHa
   })()
 }
 
+/** A new token for the member; the member's lapsed sessions are dropped on the way. */
 export function openSession(ctx: ServerContext, memberId: number): string {
   const token = randomBytes(24).toString('hex')
+  ctx.db.prepare('DELETE FROM sessions WHERE member_id = ? AND created_at <= ?').run(memberId, nowSeconds(ctx) - ctx.settings.sessionLifetime)
   ctx.db.prepare('INSERT INTO sessions (token_hash, member_id, created_at) VALUES (?, ?, ?)').run(tokenHash(token), memberId, nowSeconds(ctx))
   return token
 }
 
+/** The member signed in with `token`, while the token is within its lifetime. */
 export function memberByToken(ctx: ServerContext, token: string): MemberRow | undefined {
-  return ctx.db.prepare('SELECT m.* FROM sessions s JOIN members m ON m.id = s.member_id WHERE s.token_hash = ?')
-    .get(tokenHash(token)) as MemberRow | undefined
+  return ctx.db.prepare('SELECT m.* FROM sessions s JOIN members m ON m.id = s.member_id WHERE s.token_hash = ? AND s.created_at > ?')
+    .get(tokenHash(token), nowSeconds(ctx) - ctx.settings.sessionLifetime) as MemberRow | undefined
 }

@@ -107,6 +107,18 @@ describe('filters', () => {
     expect(await server.signed(LIST, { page: 1, pageSize: 6, cityid: CHENGHU, keywords: '%' })).toMatchObject({ errorCode: 404, count: 0 })
   })
 
+  it('control characters in a search text are removed before matching, never a wildcard', async () => {
+    const search = (keywords: string) => server.signed(LIST, { page: 1, pageSize: 50, note_type: 0, cityid: CHENGHU, keywords })
+    const plain = await search('转让')
+    for (const dirty of ['转\u0000让', '\u0000转让', '转让\u0007\u001f', '\u007f转\u009b让']) {
+      const reply = await search(dirty)
+      expect(reply.count).toBe(plain.count)
+      expect(ids(reply)).toEqual(ids(plain))
+    }
+    expect(await search('没有这样的帖子\u0000')).toMatchObject({ errorCode: 404, count: 0 })
+    expect(await search('\u0000')).toMatchObject({ errorCode: 400, msg: '参数 keywords 无效' })
+  })
+
   it('"全部" (tag 0), a blank city id and empty texts filter nothing', async () => {
     const all = await server.signed(LIST, { page: 1, pageSize: 6, note_type: 0, cityid: ' ', tagid: 0, keywords: '' })
     expect(all.count).toBe(server.withDb((db) => (db.prepare('SELECT COUNT(*) AS n FROM notes').get() as { n: number }).n))

@@ -5,6 +5,7 @@
 import type { ServerContext } from './context'
 import { nowSeconds } from './context'
 import { hashPassword } from './passwords'
+import { seedNewsDetailAndMessages } from './seed-news'
 import { seedUnpaidPackets } from './seed-orders'
 
 const COUNTY = '岚溪县'
@@ -267,6 +268,7 @@ export async function seedDemoData(ctx: ServerContext): Promise<boolean> {
     const banner = ctx.db.prepare('INSERT INTO banners (type, bannerimg, bannerurl, sort) VALUES (?, ?, ?, ?)')
     BANNERS.forEach(([type, picture, route], sort) => banner.run(type, demo(picture), route, sort))
     seedNews(ctx, now)
+    seedNewsDetailAndMessages(ctx, now)
     seedPosts(ctx, now)
     seedUnpaidPackets(ctx)
     return true

@@ -1,6 +1,7 @@
 import { connect } from 'node:net'
 import { afterAll, beforeAll, describe, expect, it } from 'vitest'
 import { createToken } from '../app/flatten'
+import { MAX_NESTING } from './api'
 import { DEFAULT_APPID, DEFAULT_SIGN_SALT } from '../app/defaults'
 import { startTestServer, type TestServer } from './testing'
 
@@ -86,6 +87,59 @@ describe('malformed requests get a clear error and the server keeps serving', ()
     const { status, reply } = await server.postJson(SETTING, JSON.stringify({ pad: 'x'.repeat(100 * 1024) }))
     expect(status).toBe(413)
     expect(reply.errorCode).toBe(413)
+  })
+
+  it('a body over the size limit is answered and the connection closed, the rest never read', async () => {
+    const { port } = new URL(server.url)
+    const { answer, sent } = await new Promise<{ answer: string; sent: number }>((resolve) => {
+      let answer = ''
+      let sent = 0
+      const socket = connect(Number(port), '127.0.0.1', () => {
+        // Announces 50 MB but sends at most a little over the limit; the server must not wait for the rest.
+        socket.write(`POST ${SETTING} HTTP/1.1\r\nHost: x\r\nContent-Type: application/json\r\nTransfer-Encoding: chunked\r\n\r\n`)
+        const pump = setInterval(() => {
+          if (sent > 200 * 1024 || socket.destroyed) return clearInterval(pump)
+          const chunk = 'x'.repeat(16 * 1024)
+          socket.write(`${chunk.length.toString(16)}\r\n${chunk}\r\n`)
+          sent += chunk.length
+        }, 5)
+      })
+      socket.on('data', (chunk) => { answer += chunk.toString() })
+      socket.on('error', () => {})
+      socket.on('close', () => resolve({ answer, sent }))
+    })
+    expect(answer).toMatch(/^HTTP\/1\.1 413/)
+    expect(answer).toMatch(/connection: close/i)
+    expect(sent).toBeLessThanOrEqual(200 * 1024 + 16 * 1024)
+  })
+
+  /** A value `levels` records and lists deep, alternating, holding text with brackets that must not count. */
+  function nested(levels: number): unknown {
+    let value: unknown = '[{"not": [nesting]}]'
+    for (let i = 0; i < levels; i++) value = i % 2 === 0 ? [value] : { v: value }
+    return value
+  }
+
+  it(`a signed body nested ${MAX_NESTING} deep is served; one level more is refused with 400 before it is read`, async () => {
+    // The body is one level and info a second; `deep` adds the rest.
+    const atLimit = server.signedBody(SETTING, { users_id: '1', deep: nested(MAX_NESTING - 2) })
+    expect((await server.postJson(SETTING, atLimit)).reply.errorCode).toBe(0)
+    const past = server.signedBody(SETTING, { users_id: '1', deep: nested(MAX_NESTING - 1) })
+    const { status, reply } = await server.postJson(SETTING, past)
+    expect(status).toBe(400)
+    expect(reply).toMatchObject({ errorCode: 400, msg: `请求体嵌套超过${MAX_NESTING}层` })
+  })
+
+  it('a body nested thousands deep is refused with 400 and nothing logged', async () => {
+    const bare = '{"uri":' + '['.repeat(5000) + ']'.repeat(5000) + '}'
+    const enveloped = server.signedBody(SETTING, { users_id: '1' })
+    ;(enveloped.info as Record<string, unknown>).deep = nested(5000)
+    for (const body of [bare, enveloped]) {
+      const { status, reply } = await server.postJson(SETTING, body)
+      expect(status).toBe(400)
+      expect(reply.errorCode).toBe(400)
+    }
+    expect(server.logs.filter((line) => line.includes('internal error'))).toEqual([])
   })
 
   it('a client that goes away mid-body, and a request line the parser refuses', async () => {

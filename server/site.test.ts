@@ -2,7 +2,7 @@ import { mkdirSync, mkdtempSync, rmSync, writeFileSync } from 'node:fs'
 import { tmpdir } from 'node:os'
 import { request } from 'node:http'
 import { join } from 'node:path'
-import { pinyin } from 'pinyin-pro'
+import { initialOf } from '../kit/city-groups'
 import { afterAll, beforeAll, describe, expect, it } from 'vitest'
 import { TOWN_INITIALS } from './seed'
 import { startTestServer, type TestServer } from './testing'
@@ -56,7 +56,7 @@ describe('position and towns', () => {
     const { citys, letter } = reply.data as { citys: { id: number; cityname: string }[]; letter: string[] }
     expect(citys.map((c) => c.cityname)).toEqual(TOWN_INITIALS.map((t) => t.name))
     expect(letter).toEqual(['B', 'C', 'L', 'X'])
-    for (const town of TOWN_INITIALS) expect(pinyin(town.name.charAt(0), { pattern: 'first', toneType: 'none' }).toUpperCase()).toBe(town.letter)
+    for (const town of TOWN_INITIALS) expect(initialOf(town.name)).toBe(town.letter)
   })
 })
 
@@ -105,12 +105,12 @@ describe('news', () => {
   it('pages the published news newest first, with 404 past the end; status 3 gives the headlines', async () => {
     const first = await server.signed('/Api/News/newsList', { pageSize: 8, page: 1 })
     const second = await server.signed('/Api/News/newsList', { pageSize: 8, page: 2 })
-    expect(first).toMatchObject({ errorCode: 0, count: 11 })
+    expect(first).toMatchObject({ errorCode: 0, count: 12 })
     expect(first.data).toHaveLength(8)
-    expect(second.data).toHaveLength(3)
+    expect(second.data).toHaveLength(4)
     const times = [...(first.data as { created_at: number }[]), ...(second.data as { created_at: number }[])].map((n) => n.created_at)
     expect(times).toEqual([...times].sort((a, b) => b - a))
-    expect(await server.signed('/Api/News/newsList', { pageSize: 8, page: 3 })).toMatchObject({ errorCode: 404, count: 11 })
+    expect(await server.signed('/Api/News/newsList', { pageSize: 8, page: 3 })).toMatchObject({ errorCode: 404, count: 12 })
     const headlines = await server.signed('/Api/News/newsList', { status: 3, page: 1, pageSize: 20 })
     expect(headlines.count).toBe(5)
     expect((headlines.data as { specialflag: number; hotflag: number }[]).some((n) => n.specialflag === 1 && n.hotflag === 1)).toBe(true)

@@ -2,10 +2,11 @@
 // and uploaded pictures under "/uploads/", and the offline stand-in of the
 // outside web page at "/outside/mobile/".
 import { createReadStream } from 'node:fs'
-import { stat } from 'node:fs/promises'
+import { readFile, stat } from 'node:fs/promises'
 import type { IncomingMessage, ServerResponse } from 'node:http'
 import { extname, join, sep } from 'node:path'
 import { sendText } from './http'
+import { PICTURE_WIDTHS, sizedPng } from './pictures'
 
 export interface StaticRoots {
   /** The built app (dist/app). */
@@ -43,6 +44,9 @@ const CONTENT_TYPES: Record<string, string> = {
 const GREY_PIXEL = Buffer.from('iVBORw0KGgoAAAANSUhEUgAAAAEAAAABCAAAAAA6fptVAAAACklEQVR4nGM4AwAAzgDN1GaQsAAAAABJRU5ErkJggg==', 'base64')
 const PICTURE_NAME = /^[A-Za-z0-9_-]+\.(png|jpe?g|gif|webp)$/
 
+/** Vite names built assets by their content hash, so one never changes under the same name. */
+export const HASHED_ASSET_CACHE = 'public, max-age=31536000, immutable'
+
 const NOT_BUILT = '<!doctype html><meta charset="utf-8"><title>Quenmar</title><p>The app has not been built yet: run <code>npm run build</code>, then reload.</p>'
 
 export function contentType(path: string): string {
@@ -70,42 +74,176 @@ export function safeJoin(root: string, urlPath: string): string | undefined {
   return path === root || path.startsWith(root.endsWith(sep) ? root : root + sep) ? path : undefined
 }
 
-async function fileSize(path: string): Promise<number | undefined> {
+/** Copies the build writes beside each text asset, in the order preferred when the client rates them equally. */
+const PRECOMPRESSED = [
+  { coding: 'br', suffix: '.br' },
+  { coding: 'gzip', suffix: '.gz' },
+] as const
+export type Coding = (typeof PRECOMPRESSED)[number]['coding']
+
+const COMPRESSIBLE = new Set(['.html', '.js', '.mjs', '.css', '.json', '.map', '.txt', '.svg'])
+
+/**
+ * The codings of an `Accept-Encoding` header the client takes, best first:
+ * by their quality, ties in the server's order (brotli before gzip). A
+ * quality of 0 refuses a coding, and "*" rates the codings it does not name.
+ */
+export function acceptedCodings(header: string | undefined): Coding[] {
+  if (!header) return []
+  const quality = new Map<string, number>()
+  for (const item of header.toLowerCase().split(',')) {
+    const [name = '', ...params] = item.split(';').map((part) => part.trim())
+    if (name === '') continue
+    const q = params.find((p) => p.startsWith('q='))
+    const value = q === undefined ? 1 : Number(q.slice(2))
+    quality.set(name === 'x-gzip' ? 'gzip' : name, Number.isFinite(value) ? value : 0)
+  }
+  const rated = PRECOMPRESSED.map(({ coding }, order) => ({ coding, order, q: quality.get(coding) ?? quality.get('*') ?? 0 }))
+  return rated.filter((r) => r.q > 0).sort((a, b) => b.q - a.q || a.order - b.order).map((r) => r.coding)
+}
+
+/**
+ * Build metadata (the manifest under .vite/, the settings stamp) and notes
+ * for developers sit in the served folders but are nobody's business: any
+ * dot-named segment, any README, and the compressed copies, which go out
+ * only in answer to Accept-Encoding.
+ */
+export function isPrivatePath(urlPath: string): boolean {
+  const segments = urlPath.split('/').filter((s) => s !== '').map(decodeSegment)
+  const name = segments.at(-1) ?? ''
+  return segments.some((s) => s.startsWith('.'))
+    || /^readme(\.|$)/i.test(name)
+    || PRECOMPRESSED.some(({ suffix }) => name.toLowerCase().endsWith(suffix))
+}
+
+/** A segment as the file system sees it; one with a bad escape is left as sent (safeJoin refuses it). */
+function decodeSegment(segment: string): string {
+  try {
+    return decodeURIComponent(segment)
+  } catch {
+    return segment
+  }
+}
+
+interface FileInfo {
+  size: number
+  mtimeMs: number
+}
+
+async function fileInfo(path: string): Promise<FileInfo | undefined> {
   try {
     const info = await stat(path)
-    return info.isFile() ? info.size : undefined
+    return info.isFile() ? { size: info.size, mtimeMs: info.mtimeMs } : undefined
   } catch {
     return undefined
   }
 }
 
+/** A tag of the file's size and time; `copy` names which copy of it goes out, so no cache mixes them up. */
+function entityTag(info: FileInfo, copy?: string): string {
+  return `W/"${info.size.toString(36)}-${Math.floor(info.mtimeMs).toString(36)}${copy ? '-' + copy : ''}"`
+}
+
+function matchesTag(req: IncomingMessage, etag: string): boolean {
+  return req.headers['if-none-match']?.split(',').some((tag) => tag.trim() === etag) ?? false
+}
+
+interface Variant {
+  path: string
+  info: FileInfo
+  coding?: Coding
+}
+
+/** The file to send: a compressed copy the client takes, else the file itself. */
+async function chooseVariant(req: IncomingMessage, path: string): Promise<Variant | undefined> {
+  const header = req.headers['accept-encoding']
+  for (const coding of acceptedCodings(Array.isArray(header) ? header.join(',') : header)) {
+    const variant = path + PRECOMPRESSED.find((p) => p.coding === coding)!.suffix
+    const info = await fileInfo(variant)
+    if (info) return { path: variant, info, coding }
+  }
+  const info = await fileInfo(path)
+  return info && { path, info }
+}
+
 interface SendOptions {
   cache: string
+  /** The build wrote compressed copies beside its text files. */
+  precompressed?: boolean
   /** Uploaded files are run in a sandbox, so an uploaded page or SVG cannot script this origin. */
   sandbox?: boolean
 }
 
 async function sendFile(req: IncomingMessage, res: ServerResponse, path: string, options: SendOptions): Promise<boolean> {
-  const size = await fileSize(path)
-  if (size === undefined) return false
+  const compressible = options.precompressed === true && COMPRESSIBLE.has(extname(path).toLowerCase())
+  const chosen: Variant | undefined = compressible ? await chooseVariant(req, path) : await fileInfo(path).then((info) => info && { path, info })
+  if (!chosen) return false
+  const etag = entityTag(chosen.info, chosen.coding)
   const headers: Record<string, string | number> = {
     'Content-Type': contentType(path),
-    'Content-Length': size,
     'Cache-Control': options.cache,
+    ETag: etag,
     'X-Content-Type-Options': 'nosniff',
   }
+  if (compressible) headers.Vary = 'Accept-Encoding'
+  if (chosen.coding) headers['Content-Encoding'] = chosen.coding
   if (options.sandbox) headers['Content-Security-Policy'] = 'sandbox'
+  if (matchesTag(req, etag)) {
+    res.writeHead(304, headers)
+    res.end()
+    return true
+  }
+  headers['Content-Length'] = chosen.info.size
   res.writeHead(200, headers)
   if (req.method === 'HEAD') {
     res.end()
     return true
   }
   await new Promise<void>((resolve) => {
-    const stream = createReadStream(path)
+    const stream = createReadStream(chosen.path)
     stream.on('error', () => { res.destroy(); resolve() })
     stream.on('end', resolve)
     stream.pipe(res)
   })
+  return true
+}
+
+/** The offered width for a `w` asked for: the narrowest one at least as wide, so the picture stays sharp. */
+export function offeredWidth(asked: string | null): number | undefined {
+  if (asked === null || !/^\d{1,5}$/.test(asked)) return undefined
+  return PICTURE_WIDTHS.find((w) => w >= Number(asked)) ?? undefined
+}
+
+function queryOf(req: IncomingMessage): URLSearchParams {
+  const url = req.url ?? ''
+  const at = url.indexOf('?')
+  return new URLSearchParams(at < 0 ? '' : url.slice(at + 1))
+}
+
+const sizedCache = new Map<string, { mtimeMs: number; body: Buffer | undefined }>()
+
+/** A demo picture at one of the offered widths; false when there is no narrower copy to give. */
+async function sendSizedPicture(req: IncomingMessage, res: ServerResponse, path: string, width: number): Promise<boolean> {
+  if (extname(path).toLowerCase() !== '.png') return false
+  const info = await fileInfo(path)
+  if (!info) return false
+  const key = `${path}@${width}`
+  let cached = sizedCache.get(key)
+  if (cached?.mtimeMs !== info.mtimeMs) {
+    cached = { mtimeMs: info.mtimeMs, body: sizedPng(await readFile(path), width) }
+    sizedCache.set(key, cached)
+  }
+  const body = cached.body
+  if (!body) return false
+  const etag = entityTag(info, `w${width}`)
+  const headers = { 'Content-Type': 'image/png', 'Cache-Control': 'no-cache', ETag: etag, 'X-Content-Type-Options': 'nosniff' }
+  if (matchesTag(req, etag)) {
+    res.writeHead(304, headers)
+    res.end()
+    return true
+  }
+  res.writeHead(200, { ...headers, 'Content-Length': body.length })
+  res.end(req.method === 'HEAD' ? undefined : body)
   return true
 }
 
@@ -120,6 +258,7 @@ function notFound(res: ServerResponse): void {
 
 /** Answers a GET or HEAD for any path that is not an API path. */
 export async function serveStatic(req: IncomingMessage, res: ServerResponse, path: string, roots: StaticRoots): Promise<void> {
+  if (isPrivatePath(path)) return notFound(res)
   if (path === '/outside/mobile') {
     res.writeHead(301, { Location: '/outside/mobile/' })
     res.end()
@@ -132,6 +271,8 @@ export async function serveStatic(req: IncomingMessage, res: ServerResponse, pat
   if (path.startsWith('/uploads/demo/')) {
     const name = path.slice('/uploads/demo/'.length)
     const file = safeJoin(roots.seedImagesDir, name)
+    const width = offeredWidth(queryOf(req).get('w'))
+    if (file && width !== undefined && (await sendSizedPicture(req, res, file, width))) return
     if (file && (await sendFile(req, res, file, { cache: 'no-cache' }))) return
     if (PICTURE_NAME.test(name)) sendPixel(req, res)
     else notFound(res)
@@ -145,10 +286,9 @@ export async function serveStatic(req: IncomingMessage, res: ServerResponse, pat
   const appPath = path === '/' || path === '/h5/' ? '/index.html' : path.startsWith('/h5/') ? path.slice('/h5'.length) : path
   const file = safeJoin(roots.appDir, appPath)
   if (appPath === '/index.html') {
-    if (!file || !(await sendFile(req, res, file, { cache: 'no-cache' }))) sendText(res, 503, NOT_BUILT, CONTENT_TYPES['.html'])
+    if (!file || !(await sendFile(req, res, file, { cache: 'no-cache', precompressed: true }))) sendText(res, 503, NOT_BUILT, CONTENT_TYPES['.html'])
     return
   }
-  // Vite names built assets by their content hash, so they never change under the same name.
-  const cache = appPath.startsWith('/assets/') ? 'public, max-age=31536000, immutable' : 'no-cache'
-  if (!file || !(await sendFile(req, res, file, { cache }))) notFound(res)
+  const cache = appPath.startsWith('/assets/') ? HASHED_ASSET_CACHE : 'no-cache'
+  if (!file || !(await sendFile(req, res, file, { cache, precompressed: true }))) notFound(res)
 }

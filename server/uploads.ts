@@ -37,7 +37,7 @@ function readRaw(req: IncomingMessage, limit: number): Promise<Buffer> {
       size += chunk.length
       if (size <= limit) chunks.push(chunk)
     })
-    req.on('end', () => (size > limit ? reject(new BodyTooLargeError(`body over ${limit} bytes`)) : resolve(Buffer.concat(chunks))))
+    req.on('end', () => (size > limit ? reject(new BodyTooLargeError()) : resolve(Buffer.concat(chunks))))
     req.on('error', () => reject(new ClientGoneError('request aborted')))
     req.on('close', () => { if (!req.complete) reject(new ClientGoneError('request aborted')) })
   })

@@ -5,6 +5,7 @@ import { allowsTestRoutes, type ServerContext } from '../context'
 import { registerCategoryRoutes } from './category'
 import { registerCenterRoutes } from './center'
 import { registerLoginRoutes } from './login'
+import { registerMessageRoutes } from './message'
 import { registerNewsRoutes } from './news'
 import { registerNoteRoutes } from './note'
 import { registerOrderRoutes } from './order'
@@ -19,6 +20,7 @@ export function registerRoutes(api: Api, ctx: ServerContext): void {
   registerCategoryRoutes(api, ctx)
   registerNoteRoutes(api, ctx)
   registerNewsRoutes(api, ctx)
+  registerMessageRoutes(api, ctx)
   registerLoginRoutes(api, ctx)
   registerUserRoutes(api, ctx)
   registerPublishRoutes(api, ctx)

@@ -5,6 +5,7 @@ import type { Api } from '../api'
 import type { ServerContext } from '../context'
 import type { Fields } from '../fields'
 import { fail, ok, RequestError, type Reply } from '../http'
+import { WindowLimit } from '../limits'
 import { insertMember, memberByPhone, openSession, PHONE_PATTERN, replacePassword } from '../members'
 import { hashPassword, verifyPassword } from '../passwords'
 import { issueCode, SMS_PURPOSES, useCode, type CheckResult, type SmsPurpose } from '../sms'
@@ -12,6 +13,8 @@ import { issueCode, SMS_PURPOSES, useCode, type CheckResult, type SmsPurpose } f
 const REFUSED = 2
 const CODE_SENT = 1
 const PASSWORD_LENGTH = { min: 6, max: 32 }
+const MINUTE = 60 * 1000
+const TOO_OFTEN = '操作过于频繁，请稍后再试'
 
 const CODE_REFUSALS: Record<Exclude<CheckResult, 'ok'>, string> = {
   missing: '请先获取验证码',
@@ -45,24 +48,39 @@ function isUniqueViolation(error: unknown): boolean {
 }
 
 export function registerLoginRoutes(api: Api, ctx: ServerContext): void {
-  api.form('/api/login/index', async (fields) => {
+  // Wrong passwords, counted per phone and per client address, so neither one
+  // phone's password nor many phones' can be guessed at speed.
+  const wrongByPhone = new WindowLimit(5, 15 * MINUTE, ctx.now)
+  const wrongByClient = new WindowLimit(20, 15 * MINUTE, ctx.now)
+  // Codes sent to one client address, whatever the phones.
+  const codesByClient = new WindowLimit(10, 60 * MINUTE, ctx.now)
+
+  api.form('/api/login/index', async (fields, { client }) => {
     const phone = readPhone(fields)
     const password = fields.requiredText('password', '请输入密码', 200)
+    if (wrongByPhone.full(phone) || wrongByClient.full(client)) return fail(429, TOO_OFTEN)
+    // Counted as wrong before the check, so a burst of simultaneous tries cannot pass the limit.
+    const takeBack = wrongByClient.add(client)
+    wrongByPhone.add(phone)
     const member = memberByPhone(ctx, phone)
-    // One answer for an unknown phone and a wrong password: the reply does not tell which numbers are members.
-    if (member === undefined || !(await verifyPassword(password, member.password_hash))) return fail(REFUSED, '手机号或密码错误')
+    // One answer in the same time for an unknown phone and a wrong password: neither tells which numbers are members.
+    if (!(await verifyPassword(password, member?.password_hash)) || member === undefined) return fail(REFUSED, '手机号或密码错误')
+    takeBack()
+    wrongByPhone.clear(phone)
     return ok(openSession(ctx, member.id))
   })
 
-  api.form('/api/login/verifycode', (fields) => {
+  api.form('/api/login/verifycode', (fields, { client }) => {
     const phone = readPhone(fields)
     const purpose = fields.choice('temp', SMS_PURPOSES)
     if (purpose === undefined) throw new RequestError(400, '参数 temp 无效')
     const registered = memberByPhone(ctx, phone) !== undefined
     if (purpose === 'sms_reg' && registered) return fail(REFUSED, '该手机号已注册')
     if (purpose === 'sms_forget' && !registered) return fail(REFUSED, '该手机号未注册')
+    if (codesByClient.full(client)) return fail(429, '发送过于频繁，请稍后再试')
     const result = issueCode(ctx, phone, purpose)
     if (!result.sent) return fail(429, `发送过于频繁，请${result.waitSeconds}秒后再试`)
+    codesByClient.add(client)
     return { errorCode: CODE_SENT, msg: '验证码已发送', data: '' }
   })
 

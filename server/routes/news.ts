@@ -1,7 +1,7 @@
 // The News controller: the published news, newest first, page by page.
 import type { Api } from '../api'
 import type { ServerContext } from '../context'
-import { fail, ok } from '../http'
+import { RequestError, fail, ok } from '../http'
 import { readPaging } from '../fields'
 
 /** Status 1 is published; 3 is published and picked for the home headlines; 0 is a draft. */
@@ -17,5 +17,14 @@ export function registerNewsRoutes(api: Api, ctx: ServerContext): void {
     const data = ctx.db.prepare(`SELECT id, title, descr, image, created_at, specialflag, hotflag FROM news WHERE ${where}
       ORDER BY created_at DESC, id DESC LIMIT ? OFFSET ?`).all(...statuses, pageSize, offset)
     return data.length === 0 ? fail(404, '没有更多新闻了', { data: [], count }) : ok(data, { count })
+  })
+
+  /** One published item with its HTML body; the time goes out as `crated_at`, the operator server's own spelling. */
+  api.signed('/Api/News/newsDetail', (fields) => {
+    const id = fields.int('newsid', { min: 1 })
+    if (id === undefined) throw new RequestError(400, '参数 newsid 无效')
+    const row = ctx.db.prepare(`SELECT id, title, descr, image, intro, specialflag, hotflag, created_at AS crated_at FROM news
+      WHERE id = ? AND status IN (${PUBLISHED.join(',')})`).get(id)
+    return row === undefined ? fail(404, '新闻不存在或已下线') : ok(row)
   })
 }

@@ -20,13 +20,12 @@ function readFilter(fields: Fields): NoteFilter {
   if (order === undefined) throw new RequestError(400, '参数 note_type 无效')
   const lat = fields.number('lat', { min: -90, max: 90 })
   const lon = fields.number('lon', { min: -180, max: 180 })
-  const keywords = fields.text('keywords', 50)?.trim()
   return {
     order,
     cityid: idFilter(fields, 'cityid'),
     cateid: idFilter(fields, 'cateid'),
     tagid: idFilter(fields, 'tagid'),
-    keywords: keywords === '' ? undefined : keywords,
+    keywords: fields.searchText('keywords', 50),
     near: lat !== undefined && lon !== undefined ? { lat, lon } : undefined,
   }
 }
