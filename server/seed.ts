@@ -7,6 +7,7 @@ import { nowSeconds } from './context'
 import { hashPassword } from './passwords'
 import { seedNewsDetailAndMessages } from './seed-news'
 import { seedUnpaidPackets } from './seed-orders'
+import { seedWallet } from './seed-wallet'
 
 const COUNTY = '岚溪县'
 const DEMO_PASSWORD = 'demo1234'
@@ -271,6 +272,7 @@ export async function seedDemoData(ctx: ServerContext): Promise<boolean> {
     seedNewsDetailAndMessages(ctx, now)
     seedPosts(ctx, now)
     seedUnpaidPackets(ctx)
+    seedWallet(ctx, now)
     return true
   })()
 }

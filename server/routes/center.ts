@@ -1,9 +1,11 @@
-// The Center controller: the member's own posts, page by page, and deleting one.
+// The Center controller: the member's own posts, page by page, and deleting
+// one; the member's orders of one type, page by page.
 import type { Api } from '../api'
 import type { ServerContext } from '../context'
 import { readPaging, type Fields } from '../fields'
 import { fail, ok, RequestError } from '../http'
 import { deleteMyNote, myNotes } from '../my-notes'
+import { myOrders } from '../orders'
 
 export function requiredId(fields: Fields, name: string): number {
   const id = fields.int(name, { min: 1 })
@@ -24,5 +26,14 @@ export function registerCenterRoutes(api: Api, ctx: ServerContext): void {
     if (outcome === 'not found') return fail(404, '帖子不存在')
     if (outcome === 'not own') return fail(403, '只能删除自己的帖子')
     return ok('', { msg: '删除成功' })
+  })
+
+  api.signed('/Api/Center/myOrder', (fields) => {
+    const userid = requiredId(fields, 'userid')
+    const type = requiredId(fields, 'type')
+    const status = fields.int('status', { min: 1, max: 4 })
+    const { pageSize, offset } = readPaging(fields, 10)
+    const { data, count } = myOrders(ctx, { userid, type, status }, pageSize, offset)
+    return ok(data, { count })
   })
 }

@@ -10,6 +10,7 @@ import { registerNewsRoutes } from './news'
 import { registerNoteRoutes } from './note'
 import { registerOrderRoutes } from './order'
 import { registerPublishRoutes } from './publish'
+import { registerRecordRoutes } from './record'
 import { registerSiteRoutes } from './site'
 import { registerTestRoutes } from './test'
 import { registerUserRoutes } from './user'
@@ -26,6 +27,7 @@ export function registerRoutes(api: Api, ctx: ServerContext): void {
   registerPublishRoutes(api, ctx)
   registerCenterRoutes(api, ctx)
   registerOrderRoutes(api, ctx)
+  registerRecordRoutes(api, ctx)
   registerWxpayRoutes(api, ctx)
   if (allowsTestRoutes(ctx.settings.mode)) registerTestRoutes(api, ctx)
 }
