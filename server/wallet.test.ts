@@ -118,6 +118,8 @@ describe('recharge orders: pay and cancel', () => {
     expect(first.errorCode).toBe(0)
     expect((first.prepay_order as { package: string }).package).not.toBe((second.prepay_order as { package: string }).package)
     expect((await payOnSheet(second.prepay_order as Record<string, string>)).errorCode).toBe(0)
+    // The first prepared payment, abandoned, can no longer pay the order a second time.
+    expect(await payOnSheet(first.prepay_order as Record<string, string>)).toMatchObject({ errorCode: 1, msg: '该订单已支付' })
     expect(await server.signed('/Api/Order/orderDetail', { orderid: order.orderid })).toMatchObject({ errorCode: 1, msg: { err_code_des: '该订单不是待付款状态，不能支付' } })
     expect((await server.signed('/Api/Order/deleteOrder', { userid: 1, orderid: order.orderid })).errorCode).toBe(2)
   })
