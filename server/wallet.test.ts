@@ -57,6 +57,13 @@ describe('seeded wallet', () => {
     expect(points.map((e) => e.created_at)).toEqual([...points.map((e) => e.created_at)].sort((a, b) => b - a))
   })
 
+  it('gives the balance by member id without the sign-in phone number', async () => {
+    const reply = await server.signed('/Api/user/userInfo', { userid: 1 })
+    expect(reply).toMatchObject({ errorCode: 0, data: { id: 1, nickname: '小满', userscore: 120, packet_money: '8.50' } })
+    expect(reply.data).not.toHaveProperty('mobile')
+    expect((await server.signed('/Api/user/userInfo', { userid: 999 })).errorCode).toBe(404)
+  })
+
   it.each([['1', [1]], ['2', [2]], ['3', [3]], ['4', [4]], ['1,2', [1, 2]], ['3,4', [3, 4]]])('type %s lists only its entries', async (type, kinds) => {
     const rows = await allEntries(type)
     expect(rows.length).toBeGreaterThan(0)

@@ -26,8 +26,11 @@ function memberRecord(member: MemberRow, origin: string): Record<string, unknown
 export function registerUserRoutes(api: Api, ctx: ServerContext): void {
   api.signed('/Api/user/userInfo', (fields, { origin }) => {
     if (!fields.has('token') && fields.has('userid')) {
+      // Asked by id alone, which proves nothing of the asker: the record without the sign-in phone number.
       const member = ctx.db.prepare('SELECT * FROM members WHERE id = ?').get(requiredId(fields, 'userid')) as MemberRow | undefined
-      return member ? ok(memberRecord(member, origin)) : fail(404, '会员不存在')
+      if (member === undefined) return fail(404, '会员不存在')
+      const { mobile: _mobile, ...record } = memberRecord(member, origin)
+      return ok(record)
     }
     const token = fields.requiredText('token', '缺少 token', 200)
     const member = memberByToken(ctx, token)
