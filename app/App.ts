@@ -146,6 +146,23 @@ export function memberArrived(): void {
   if (pending?.awaits === 'member') runPending(pending)
 }
 
+/**
+ * Sign-out: the stored token, then the stored member record, go; the App
+ * forgets the member, its pending continuation and order action, so no screen
+ * acts as the old member; the page stack restarts at the sign-in screen.
+ * Other stored keys, the shop settings, the position and the city stay.
+ */
+export function logout(): void {
+  kit.removeStorageSync(LOGIN_TOKEN_KEY)
+  kit.removeStorageSync(USER_INFO_KEY)
+  state.userInfo = null
+  state.order_action = null
+  state.postData = {}
+  state.orderinfo = {}
+  resetPending()
+  kit.reLaunch('/pages/login/login')
+}
+
 export function share(): string {
   const id = state.userInfo?.id
   return id !== undefined && id !== null && id !== '' && Number(id) !== 0 ? '?uid=' + encodeURIComponent(String(id)) : '?uid=0'
@@ -171,7 +188,7 @@ export function launch(): void {
 }
 
 /** The App as screens reach it. */
-export const App = { state, launch, getShopConfig, ShopConfig, login, memberArrived, share, contact, orderAction }
+export const App = { state, launch, getShopConfig, ShopConfig, login, logout, memberArrived, share, contact, orderAction }
 
 export function getApp(): typeof App {
   return App

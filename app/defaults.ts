@@ -39,3 +39,6 @@ export const DEFAULT_BIZ_ACCOUNT = '13800000000'
 
 /** The payment provider's unified-order endpoint. */
 export const DEFAULT_UNIFIEDORDER_URL = 'https://api.mch.weixin.qq.com/pay/unifiedorder'
+
+/** The member centre's head picture for a guest, and for a member record without one. */
+export const DEFAULT_AVATAR = 'static/images/tx.jpg'

@@ -4,6 +4,7 @@
 import { randomBytes } from 'node:crypto'
 import type { ServerContext } from './context'
 import { nowSeconds } from './context'
+import { creditRecharge } from './ledger'
 
 export const ORDER_TYPES = { recharge: 1, bargain: 2, packet: 3 } as const
 export const ORDER_STATUS = { unpaid: 1, paid: 2 } as const
@@ -69,7 +70,8 @@ export type PaymentOutcome = 'paid' | 'already paid' | 'unknown order' | 'amount
 /**
  * Records the provider's word that `orderid` was paid `totalFee` fen: once
  * only, in one transaction, and only for the order's own amount. A red-packet
- * order marks its post's packet paid with it.
+ * order marks its post's packet paid with it; a recharge order credits its
+ * points.
  */
 export function applyPayment(ctx: ServerContext, orderid: string, totalFee: number, transactionId: string): PaymentOutcome {
   return ctx.db.transaction((): PaymentOutcome => {
@@ -83,6 +85,30 @@ export function applyPayment(ctx: ServerContext, orderid: string, totalFee: numb
     if (order.type === ORDER_TYPES.packet && order.noteid > 0) {
       ctx.db.prepare('UPDATE notes SET payflag = 1 WHERE id = ?').run(order.noteid)
     }
+    if (order.type === ORDER_TYPES.recharge) creditRecharge(ctx, order.userid, totalFee, order.totalprice)
     return 'paid'
+  })()
+}
+
+/** A page of the member's orders of one type (and status), newest first, and how many there are. */
+export function myOrders(ctx: ServerContext, filter: { userid: number; type: number; status?: number }, pageSize: number, offset: number): { data: Record<string, unknown>[]; count: number } {
+  const where = 'userid = ? AND type = ?' + (filter.status === undefined ? '' : ' AND status = ?')
+  const args = filter.status === undefined ? [filter.userid, filter.type] : [filter.userid, filter.type, filter.status]
+  const rows = ctx.db.prepare(`SELECT * FROM orders WHERE ${where} ORDER BY created_at DESC, id DESC LIMIT ? OFFSET ?`).all(...args, pageSize, offset) as OrderRow[]
+  const { n } = ctx.db.prepare(`SELECT COUNT(*) AS n FROM orders WHERE ${where}`).get(...args) as { n: number }
+  return { data: rows.map(orderRecord), count: n }
+}
+
+export type DeleteOutcome = 'deleted' | 'not found' | 'not own' | 'not unpaid'
+
+/** Cancels the member's own order awaiting payment: one statement, so a payment landing at once wins or loses whole. */
+export function deleteUnpaidOrder(ctx: ServerContext, userid: number, orderid: string): DeleteOutcome {
+  return ctx.db.transaction((): DeleteOutcome => {
+    const order = orderByNumber(ctx, orderid)
+    if (order === undefined) return 'not found'
+    if (order.userid !== userid) return 'not own'
+    if (order.status !== ORDER_STATUS.unpaid) return 'not unpaid'
+    ctx.db.prepare('DELETE FROM orders WHERE id = ? AND status = ?').run(order.id, ORDER_STATUS.unpaid)
+    return 'deleted'
   })()
 }

@@ -97,9 +97,7 @@ export class PaymentProvider {
       return this.businessFail('SYSTEMERROR', reason)
     }
     const outTradeNo = order.out_trade_no ?? ''
-    const paid = this.ctx.db.prepare("SELECT 1 FROM provider_trades WHERE out_trade_no = ? AND status = 'SUCCESS'").get(outTradeNo)
-      ?? this.ctx.db.prepare('SELECT 1 FROM order_payments WHERE orderid = ?').get(outTradeNo)
-    if (paid !== undefined) return this.businessFail('ORDERPAID', '该订单已支付')
+    if (this.isPaid(outTradeNo)) return this.businessFail('ORDERPAID', '该订单已支付')
     const prepayId = 'wx' + nonce()
     this.ctx.db.prepare(`INSERT INTO provider_trades (prepay_id, out_trade_no, appid, mch_id, openid, body, attach, total_fee, notify_url, status, created_at)
       VALUES (?, ?, ?, ?, ?, ?, ?, ?, ?, 'NOTPAY', ?)`).run(prepayId, outTradeNo, order.appid, order.mch_id, order.openid, order.body, order.attach,
@@ -110,6 +108,11 @@ export class PaymentProvider {
     }
     fields.sign = providerSign(fields, this.settings.apiKey)
     return { fields }
+  }
+
+  private isPaid(outTradeNo: string): boolean {
+    return (this.ctx.db.prepare("SELECT 1 FROM provider_trades WHERE out_trade_no = ? AND status = 'SUCCESS'").get(outTradeNo)
+      ?? this.ctx.db.prepare('SELECT 1 FROM order_payments WHERE orderid = ?').get(outTradeNo)) !== undefined
   }
 
   private tradeOf(pkg: unknown): TradeRow | undefined {
@@ -137,6 +140,8 @@ export class PaymentProvider {
     if (signed.signType !== 'MD5' || !sameSign(text('paySign'), md5Upper(signText(signed, this.settings.apiKey)))) {
       return { errorCode: 1, msg: '支付验证签名失败', data: '' }
     }
+    // An order prepared more than once (a payment abandoned, then tried again) is paid by one of its trades only.
+    if (this.isPaid(trade.out_trade_no)) return { errorCode: 1, msg: '该订单已支付', data: '' }
     const taken = this.ctx.db.prepare("UPDATE provider_trades SET status = 'SUCCESS' WHERE prepay_id = ? AND status = 'NOTPAY'").run(trade.prepay_id)
     if (taken.changes === 0) return { errorCode: 1, msg: '该订单已支付', data: '' }
     const notice = this.notification(trade)

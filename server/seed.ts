@@ -6,10 +6,11 @@ import type { ServerContext } from './context'
 import { nowSeconds } from './context'
 import { hashPassword } from './passwords'
 import { seedBargains } from './seed-bargains'
-import { seedNewsDetailAndMessages } from './seed-news'
-import { seedPackets } from './seed-packets'
-import { seedUnpaidPackets } from './seed-orders'
 import { seedCompanies } from './seed-companies'
+import { seedNewsDetailAndMessages } from './seed-news'
+import { seedUnpaidPackets } from './seed-orders'
+import { seedPackets } from './seed-packets'
+import { seedWallet } from './seed-wallet'
 
 const COUNTY = '岚溪县'
 const DEMO_PASSWORD = 'demo1234'
@@ -277,6 +278,7 @@ export async function seedDemoData(ctx: ServerContext): Promise<boolean> {
     seedUnpaidPackets(ctx)
     seedCompanies(ctx, TOWNS, now)
     seedBargains(ctx, now)
+    seedWallet(ctx, now)
     return true
   })()
 }

@@ -1,11 +1,13 @@
 // The Center controller: the member's own posts (page by page, deleting one),
-// the member's own comments and those addressed to them.
+// the member's own comments and those addressed to them, and the member's
+// orders of one type, page by page.
 import type { Api } from '../api'
 import { memberComments, type MyCommentKind } from '../comments'
 import type { ServerContext } from '../context'
 import { readPaging, type Fields } from '../fields'
 import { fail, ok, RequestError } from '../http'
 import { deleteMyNote, myNotes } from '../my-notes'
+import { myOrders } from '../orders'
 
 const COMMENT_KINDS: Record<string, MyCommentKind> = { 1: 'mine', 2: 'toMe' }
 
@@ -37,6 +39,15 @@ export function registerCenterRoutes(api: Api, ctx: ServerContext): void {
     if (kind === undefined) throw new RequestError(400, '参数 type 无效')
     const { pageSize, offset } = readPaging(fields, 8)
     const { data, count } = memberComments(ctx, userid, kind, pageSize, offset, origin)
+    return ok(data, { count })
+  })
+
+  api.signed('/Api/Center/myOrder', (fields) => {
+    const userid = requiredId(fields, 'userid')
+    const type = requiredId(fields, 'type')
+    const status = fields.int('status', { min: 1, max: 4 })
+    const { pageSize, offset } = readPaging(fields, 10)
+    const { data, count } = myOrders(ctx, { userid, type, status }, pageSize, offset)
     return ok(data, { count })
   })
 }

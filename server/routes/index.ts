@@ -13,6 +13,7 @@ import { registerNoteRoutes } from './note'
 import { registerOrderRoutes } from './order'
 import { registerPublishRoutes } from './publish'
 import { registerProdRoutes } from './prod'
+import { registerRecordRoutes } from './record'
 import { registerSiteRoutes } from './site'
 import { registerTestRoutes } from './test'
 import { registerUserRoutes } from './user'
@@ -31,6 +32,7 @@ export function registerRoutes(api: Api, ctx: ServerContext): void {
   registerUserRoutes(api, ctx)
   registerPublishRoutes(api, ctx)
   registerOrderRoutes(api, ctx)
+  registerRecordRoutes(api, ctx)
   registerWxpayRoutes(api, ctx)
   registerProdRoutes(api, ctx)
   if (allowsTestRoutes(ctx.settings.mode)) registerTestRoutes(api, ctx)

@@ -1,9 +1,17 @@
-// The Order controller: a post's red-packet order, and one order by its record id.
+// The Order controller: a post's red-packet order; one order by its record id
+// (the App's own payment road) or by its order number with a fresh prepared
+// payment (the order screens); cancelling an unpaid order.
 import type { Api } from '../api'
 import type { ServerContext } from '../context'
 import { fail, ok } from '../http'
-import { orderById, orderOfNote, orderRecord } from '../orders'
+import { deleteUnpaidOrder, orderById, orderByNumber, orderOfNote, orderRecord, ORDER_STATUS, ORDER_TYPES, type OrderRow } from '../orders'
+import { isRefusal, prepareOrderPayment } from '../prepay'
 import { requiredId } from './center'
+
+/** A refusal of the pay request: a recharge order's screen reads the text from `msg.err_code_des`. */
+function payRefusal(order: OrderRow, text: string) {
+  return order.type === ORDER_TYPES.recharge ? fail(1, text, { msg: { err_code_des: text } }) : fail(1, text)
+}
 
 export function registerOrderRoutes(api: Api, ctx: ServerContext): void {
   api.signed('/Api/Order/orderDetailByNoteid', (fields) => {
@@ -12,8 +20,24 @@ export function registerOrderRoutes(api: Api, ctx: ServerContext): void {
   })
 
   /** `prepay_order` serves the server-prepared road of the order screens; empty for an order paid on the phone. */
-  api.signed('/Api/Order/orderDetail', (fields) => {
-    const order = orderById(ctx, requiredId(fields, 'orderid'))
-    return order ? ok([orderRecord(order)], { prepay_order: '' }) : fail(404, '订单不存在')
+  api.signed('/Api/Order/orderDetail', (fields, { origin }) => {
+    const key = fields.text('orderid', 40) ?? ''
+    if (/^\d+$/.test(key)) {
+      const order = orderById(ctx, requiredId(fields, 'orderid'))
+      return order ? ok([orderRecord(order)], { prepay_order: '' }) : fail(404, '订单不存在')
+    }
+    const order = key === '' ? undefined : orderByNumber(ctx, key)
+    if (order === undefined) return fail(404, '订单不存在')
+    if (order.status !== ORDER_STATUS.unpaid) return payRefusal(order, '该订单不是待付款状态，不能支付')
+    const prepay = prepareOrderPayment(ctx, order, origin)
+    return isRefusal(prepay) ? payRefusal(order, prepay.err_code_des) : ok([orderRecord(order)], { prepay_order: prepay })
+  })
+
+  api.signed('/Api/Order/deleteOrder', (fields) => {
+    const outcome = deleteUnpaidOrder(ctx, requiredId(fields, 'userid'), fields.requiredText('orderid', '缺少 orderid', 40))
+    if (outcome === 'not found') return fail(404, '订单不存在')
+    if (outcome === 'not own') return fail(403, '只能取消自己的订单')
+    if (outcome === 'not unpaid') return fail(2, '该订单不是待付款状态，不能取消')
+    return ok('', { msg: '取消成功' })
   })
 }

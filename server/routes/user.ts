@@ -1,9 +1,15 @@
-// The member record, found by the sign-in token the member just received.
+// The User controller: the member record, found by the sign-in token the
+// member just received or by the member's id (the balance screens), and the
+// recharge order with its prepared payment.
 import type { Api } from '../api'
 import type { ServerContext } from '../context'
 import { fail, ok } from '../http'
 import { memberByToken, type MemberRow } from '../members'
+import { orderRecord } from '../orders'
 import { absolutePicture } from '../pictures'
+import { isRefusal, prepareOrderPayment } from '../prepay'
+import { createRechargeOrder } from '../recharge'
+import { requiredId } from './center'
 
 function memberRecord(member: MemberRow, origin: string): Record<string, unknown> {
   return {
@@ -19,8 +25,23 @@ function memberRecord(member: MemberRow, origin: string): Record<string, unknown
 
 export function registerUserRoutes(api: Api, ctx: ServerContext): void {
   api.signed('/Api/user/userInfo', (fields, { origin }) => {
+    if (!fields.has('token') && fields.has('userid')) {
+      // Asked by id alone, which proves nothing of the asker: the record without the sign-in phone number.
+      const member = ctx.db.prepare('SELECT * FROM members WHERE id = ?').get(requiredId(fields, 'userid')) as MemberRow | undefined
+      if (member === undefined) return fail(404, '会员不存在')
+      const { mobile: _mobile, ...record } = memberRecord(member, origin)
+      return ok(record)
+    }
     const token = fields.requiredText('token', '缺少 token', 200)
     const member = memberByToken(ctx, token)
     return member ? ok(memberRecord(member, origin)) : fail(401, '登录已失效，请重新登录')
+  })
+
+  api.signed('/Api/User/Recharge', (fields, { origin }) => {
+    const request = createRechargeOrder(ctx, requiredId(fields, 'userid'), fields.text('money', 20))
+    if (request.kind === 'refused') return fail(1, request.msg)
+    const prepay = prepareOrderPayment(ctx, request.order, origin)
+    if (isRefusal(prepay)) return fail(1, prepay.err_code_des, { data: orderRecord(request.order) })
+    return ok(orderRecord(request.order), { prepay_order: prepay })
   })
 }
