@@ -5,6 +5,7 @@
 import type { ServerContext } from './context'
 import { nowSeconds } from './context'
 import { hashPassword } from './passwords'
+import { seedBanks } from './seed-banks'
 import { seedNewsDetailAndMessages } from './seed-news'
 import { seedPackets } from './seed-packets'
 import { seedUnpaidPackets } from './seed-orders'
@@ -273,6 +274,7 @@ export async function seedDemoData(ctx: ServerContext): Promise<boolean> {
     seedPosts(ctx, now)
     seedPackets(ctx, now)
     seedUnpaidPackets(ctx)
+    seedBanks(ctx, now)
     return true
   })()
 }

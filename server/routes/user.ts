@@ -1,5 +1,7 @@
 // The member record, found by the sign-in token the member just received.
 import type { Api } from '../api'
+import { registerBankcardRoutes } from '../bank-cards'
+import { registerCashRoutes } from '../cash'
 import type { ServerContext } from '../context'
 import { fail, ok } from '../http'
 import { memberByToken, type MemberRow } from '../members'
@@ -23,4 +25,6 @@ export function registerUserRoutes(api: Api, ctx: ServerContext): void {
     const member = memberByToken(ctx, token)
     return member ? ok(memberRecord(member, origin)) : fail(401, '登录已失效，请重新登录')
   })
+  registerBankcardRoutes(api, ctx)
+  registerCashRoutes(api, ctx)
 }
