@@ -58,8 +58,10 @@ describe('bank card list', () => {
     expect(await topPage(page).getByRole('button', { name: '新增银行卡' }).isVisible()).toBe(true)
   })
 
-  it('adds a card after a wrong holder name is refused, edits its bank, deletes it', async () => {
+  it('adds a card after a wrong holder name is refused, edits its bank, deletes it; its number is never logged', async () => {
     const page = await open('#/pages/banklist/banklist')
+    const consoleLines: string[] = []
+    page.on('console', (message) => consoleLines.push(message.text()))
     await expect.poll(() => entries(page).count(), { timeout: 10000 }).toBe(2)
     await topPage(page).getByRole('button', { name: '新增银行卡' }).click()
     await onTop(page, 'pages/bankadd/bankadd')
@@ -88,6 +90,7 @@ describe('bank card list', () => {
     await dialog(page, '确定要删除此银行卡吗？').locator('.van-dialog__confirm').click()
     await expect.poll(() => entries(page).count()).toBe(2)
     expect(await topPage(page).textContent()).not.toContain('6222020200019988')
+    expect(consoleLines.filter((line) => line.includes('6222020200019988'))).toEqual([])
   })
 })
 
