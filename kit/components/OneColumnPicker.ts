@@ -56,7 +56,7 @@ export const OneColumnPicker = defineComponent({
         class: 'kit-picker__trigger',
         role: 'button',
         tabindex: 0,
-        'aria-haspopup': 'listbox',
+        'aria-haspopup': 'dialog',
         'aria-label': props.label,
         'aria-disabled': props.disabled || labels.value.length === 0 ? 'true' : undefined,
         onClick: show,
