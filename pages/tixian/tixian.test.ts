@@ -89,6 +89,14 @@ describe('the chosen card', () => {
     expect(vm.bankinfo.id).toBe(4)
   })
 
+  it('of two fetches the later one reply counts', () => {
+    const vm = open()
+    vm.onShow()
+    requests.to(SELECT)[1]?.answer({ errorCode: 0, data: [CARDS[1]] })
+    requests.to(SELECT)[0]?.answer({ errorCode: 0, data: CARDS })
+    expect(vm.bankinfo.id).toBe(4)
+  })
+
   it('without cards offers the card list in choose mode', async () => {
     withCards([])
     await wrapper.vm.$nextTick()
