@@ -7,6 +7,7 @@ import { nowSeconds } from './context'
 import { hashPassword } from './passwords'
 import { seedBargains } from './seed-bargains'
 import { seedCompanies } from './seed-companies'
+import { seedBanks } from './seed-banks'
 import { seedNewsDetailAndMessages } from './seed-news'
 import { seedUnpaidPackets } from './seed-orders'
 import { seedPackets } from './seed-packets'
@@ -279,6 +280,7 @@ export async function seedDemoData(ctx: ServerContext): Promise<boolean> {
     seedCompanies(ctx, TOWNS, now)
     seedBargains(ctx, now)
     seedWallet(ctx, now)
+    seedBanks(ctx, now)
     return true
   })()
 }

@@ -2,6 +2,7 @@
 // controller's registration here.
 import type { Api } from '../api'
 import { allowsTestRoutes, type ServerContext } from '../context'
+import { registerBankRoutes } from './bank'
 import { registerCategoryRoutes } from './category'
 import { registerCenterRoutes } from './center'
 import { registerCommentRoutes } from './comment'
@@ -30,6 +31,7 @@ export function registerRoutes(api: Api, ctx: ServerContext): void {
   registerCenterRoutes(api, ctx)
   registerLoginRoutes(api, ctx)
   registerUserRoutes(api, ctx)
+  registerBankRoutes(api, ctx)
   registerPublishRoutes(api, ctx)
   registerOrderRoutes(api, ctx)
   registerRecordRoutes(api, ctx)

@@ -2,6 +2,8 @@
 // member just received or by the member's id (the balance screens), and the
 // recharge order with its prepared payment.
 import type { Api } from '../api'
+import { registerBankcardRoutes } from '../bank-cards'
+import { registerCashRoutes } from '../cash'
 import type { ServerContext } from '../context'
 import { fail, ok } from '../http'
 import { memberByToken, type MemberRow } from '../members'
@@ -44,4 +46,6 @@ export function registerUserRoutes(api: Api, ctx: ServerContext): void {
     if (isRefusal(prepay)) return fail(1, prepay.err_code_des, { data: orderRecord(request.order) })
     return ok(orderRecord(request.order), { prepay_order: prepay })
   })
+  registerBankcardRoutes(api, ctx)
+  registerCashRoutes(api, ctx)
 }
