@@ -5,6 +5,7 @@ import { allowsTestRoutes, type ServerContext } from '../context'
 import { registerCategoryRoutes } from './category'
 import { registerCenterRoutes } from './center'
 import { registerCommentRoutes } from './comment'
+import { registerEnrollRoutes } from './enroll'
 import { registerLoginRoutes } from './login'
 import { registerMessageRoutes } from './message'
 import { registerNewsRoutes } from './news'
@@ -29,5 +30,6 @@ export function registerRoutes(api: Api, ctx: ServerContext): void {
   registerPublishRoutes(api, ctx)
   registerOrderRoutes(api, ctx)
   registerWxpayRoutes(api, ctx)
+  registerEnrollRoutes(api, ctx)
   if (allowsTestRoutes(ctx.settings.mode)) registerTestRoutes(api, ctx)
 }
