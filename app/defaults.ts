@@ -39,3 +39,9 @@ export const DEFAULT_BIZ_ACCOUNT = '13800000000'
 
 /** The payment provider's unified-order endpoint. */
 export const DEFAULT_UNIFIEDORDER_URL = 'https://api.mch.weixin.qq.com/pay/unifiedorder'
+
+/** The operator's landline for enrollment enquiries (area code, "-", local number). */
+export const DEFAULT_ENROLL_LANDLINE = '0796-8123457'
+
+/** The operator's eleven-digit mobile for enrollment enquiries. */
+export const DEFAULT_ENROLL_MOBILE = '13979612345'
