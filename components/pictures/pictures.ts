@@ -58,7 +58,12 @@ export function countState(columns: PictureColumns, state: UploadState): number 
   return columns.imagestate.filter((s) => s === state).length
 }
 
+/** The stored paths in the order shown. */
+export function storedPaths(columns: PictureColumns): string[] {
+  return columns.imageurl.filter((path, i) => path !== '' && columns.imagestate[i] === 'done')
+}
+
 /** The stored paths in the order shown, joined by ",". */
 export function storedPictures(columns: PictureColumns): string {
-  return columns.imageurl.filter((path, i) => path !== '' && columns.imagestate[i] === 'done').join(',')
+  return storedPaths(columns).join(',')
 }
