@@ -20,4 +20,6 @@ interface ImportMetaEnv {
   readonly VITE_GET_ADDRESS_URL?: string
   readonly VITE_WEBVIEW_URL?: string
   readonly VITE_SHARE_PROVIDERS?: string
+  readonly VITE_ENROLL_LANDLINE?: string
+  readonly VITE_ENROLL_MOBILE?: string
 }

@@ -2,7 +2,7 @@
 // Each value can be set at build time through a VITE_* variable (README).
 import {
   DEFAULT_API_KEY, DEFAULT_APPID, DEFAULT_BIZ_ACCOUNT, DEFAULT_MCH_ID, DEFAULT_SERVER_IP,
-  DEFAULT_SIGN_SALT, DEFAULT_UNIFIEDORDER_URL, DEFAULT_USERS_ID, DEMO_API_KEY, DEMO_SERVER_IP, DEMO_UNIFIEDORDER_PATH,
+  DEFAULT_ENROLL_LANDLINE, DEFAULT_ENROLL_MOBILE, DEFAULT_SIGN_SALT, DEFAULT_UNIFIEDORDER_URL, DEFAULT_USERS_ID, DEMO_API_KEY, DEMO_SERVER_IP, DEMO_UNIFIEDORDER_PATH,
 } from './defaults'
 
 export interface AppConfig {
@@ -20,6 +20,9 @@ export interface AppConfig {
   uploadimage: string
   getmessage: string
   get_address_url: string
+  /** The numbers members call about an enrollment's review. */
+  enroll_landline: string
+  enroll_mobile: string
 }
 
 /** Settings that are not part of the configuration record the screens read. */
@@ -70,6 +73,8 @@ export function readAppConfig(env: Env = import.meta.env, origin = defaultOrigin
     uploadimage: api_url + '/Api/public/uploadImage',
     getmessage: pick(env.VITE_GETMESSAGE, api_url + '/Api/Message/messageList'),
     get_address_url: pick(env.VITE_GET_ADDRESS_URL, api_url),
+    enroll_landline: pick(env.VITE_ENROLL_LANDLINE, DEFAULT_ENROLL_LANDLINE),
+    enroll_mobile: pick(env.VITE_ENROLL_MOBILE, DEFAULT_ENROLL_MOBILE),
   }
 }
 

@@ -42,3 +42,9 @@ export const DEFAULT_UNIFIEDORDER_URL = 'https://api.mch.weixin.qq.com/pay/unifi
 
 /** The member centre's head picture for a guest, and for a member record without one. */
 export const DEFAULT_AVATAR = 'static/images/tx.jpg'
+
+/** The operator's landline for enrollment enquiries (area code, "-", local number). */
+export const DEFAULT_ENROLL_LANDLINE = '0796-8123457'
+
+/** The operator's eleven-digit mobile for enrollment enquiries. */
+export const DEFAULT_ENROLL_MOBILE = '13979612345'

@@ -4,6 +4,7 @@
 // the moment of seeding, so the board always looks recent.
 import type { ServerContext } from './context'
 import { nowSeconds } from './context'
+import { seedEnrollmentCategories } from './enrollment'
 import { hashPassword } from './passwords'
 import { seedBargains } from './seed-bargains'
 import { seedCompanies } from './seed-companies'
@@ -267,6 +268,7 @@ export async function seedDemoData(ctx: ServerContext): Promise<boolean> {
     MEMBERS.forEach((m, i) => member.run(m.phone, hashes[i] ?? '', m.nickname, m.headimg, m.canSignIn ? `oQm_demo_${i + 1}` : '', m.userscore, m.packet_money, now - 90 * DAY))
     seedCategories(ctx, 'message', MESSAGE_CATEGORIES)
     seedCategories(ctx, 'tel', MERCHANT_CATEGORIES)
+    seedEnrollmentCategories(ctx)
     seedCategories(ctx, 'kanjia', BARGAIN_CATEGORIES)
     const tag = ctx.db.prepare('INSERT INTO tags (id, tagname, sort) VALUES (?, ?, ?)')
     TAGS.forEach((name, i) => tag.run(i + 1, name, i))

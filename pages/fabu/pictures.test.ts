@@ -1,5 +1,5 @@
 import { describe, expect, it } from 'vitest'
-import { addPicture, countState, removePicture, retryPicture, settleUpload, storedPictures, type PictureColumns } from './pictures'
+import { addPicture, countState, removePicture, retryPicture, settleUpload, storedPictures, type PictureColumns } from '../../components/pictures/pictures'
 import { noteFields } from './note-fields'
 
 function columns(): PictureColumns {

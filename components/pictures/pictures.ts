@@ -1,5 +1,5 @@
-// The publish form's pictures: one list in columns, position for position —
-// the local path shown (`images`), the path the server stored it under
+// A form's pictures (publishing, enrollment): one list in columns, position
+// for position — the local path shown (`images`), the path the server stored it under
 // (`imageurl`, empty until its upload succeeds) and the upload's state. Each
 // upload is known by the key of its picture, so a reply lands on its own
 // picture whatever the order of arrival, and one for a deleted picture is
@@ -14,8 +14,6 @@ export interface PictureColumns {
   /** Not shown: the key of each picture's upload. */
   imagekeys: number[]
 }
-
-export const MAX_PICTURES = 10
 
 let nextKey = 1
 
@@ -60,7 +58,12 @@ export function countState(columns: PictureColumns, state: UploadState): number 
   return columns.imagestate.filter((s) => s === state).length
 }
 
+/** The stored paths in the order shown. */
+export function storedPaths(columns: PictureColumns): string[] {
+  return columns.imageurl.filter((path, i) => path !== '' && columns.imagestate[i] === 'done')
+}
+
 /** The stored paths in the order shown, joined by ",". */
 export function storedPictures(columns: PictureColumns): string {
-  return columns.imageurl.filter((path, i) => path !== '' && columns.imagestate[i] === 'done').join(',')
+  return storedPaths(columns).join(',')
 }

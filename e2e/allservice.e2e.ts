@@ -1,0 +1,41 @@
+// The all-services grid against the stand-in: every "tel" category with its
+// sub-categories, a sub-category opening its merchants; a guest who declines
+// sign-in is left with no loading indicator.
+import type { BrowserContext, Page } from 'playwright-core'
+import { afterAll, describe, expect, it } from 'vitest'
+import { DEMO_MEMBER, openApp, topPage, useWorld } from './harness'
+import { queryStandIn } from './stand-in-db'
+
+const world = useWorld()
+const contexts: BrowserContext[] = []
+afterAll(async () => { await Promise.all(contexts.map((c) => c.close())) })
+
+const onTop = (page: Page, route: string) => expect.poll(() => topPage(page).getAttribute('data-route'), { timeout: 10000 }).toBe(route)
+
+describe('all services', () => {
+  it('shows every merchant category and opens a sub-category\'s merchants', async () => {
+    const { context, page } = await openApp(world.browser, world.server.url, { storage: { userInfo: DEMO_MEMBER }, hash: '#/pages/allservice/allservice' })
+    contexts.push(context)
+    await onTop(page, 'pages/allservice/allservice')
+    const grid = topPage(page)
+    const tops = queryStandIn<{ catename: string }>(world.server.dataDir, "SELECT catename FROM categories WHERE type = 'tel' AND pid = 0 ORDER BY sort, id")
+    await expect.poll(() => grid.locator('.services__name').allTextContents()).toEqual(tops.map((t) => t.catename))
+    const [sub] = queryStandIn<{ id: number; pid: number }>(world.server.dataDir, "SELECT id, pid FROM categories WHERE type = 'tel' AND catename = '家电维修'")
+    const group = grid.locator(`[data-cate="${sub?.pid}"]`)
+    expect(await group.locator('.services__row').count()).toBe(2)
+    await group.locator('.services__cell').filter({ hasText: '家电维修' }).click()
+    await expect.poll(() => page.evaluate(() => location.hash)).toBe(`#/pages/phone_so/phone_so?cateid=${sub?.id}`)
+  })
+
+  it('leaves a guest who declines sign-in without a loading indicator', async () => {
+    const { context, page } = await openApp(world.browser, world.server.url, { hash: '#/pages/allservice/allservice' })
+    contexts.push(context)
+    await onTop(page, 'pages/allservice/allservice')
+    const offer = page.locator('.van-dialog').filter({ hasText: '请登录' })
+    await offer.waitFor()
+    await offer.locator('.van-dialog__cancel').click()
+    await offer.waitFor({ state: 'hidden' })
+    await expect.poll(() => page.locator('.van-toast--loading:visible').count()).toBe(0)
+    expect(await topPage(page).locator('.services__group').count()).toBe(0)
+  })
+})
