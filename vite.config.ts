@@ -1,5 +1,7 @@
-import { defineConfig } from 'vite'
+import { defineConfig, type Plugin } from 'vite'
 import vue from '@vitejs/plugin-vue'
+import { createRequire } from 'node:module'
+import { dirname, join } from 'node:path'
 import { fileURLToPath } from 'node:url'
 import { layoutUnits } from './scripts/layout-units.ts'
 import { staticFolder } from './scripts/static-folder.ts'
@@ -9,12 +11,37 @@ import { precompress } from './scripts/precompress.ts'
 /** The screen the app opens on. */
 const ENTRY_SCREEN = 'pages/index/index.vue'
 
+const here = (path: string) => fileURLToPath(new URL(path, import.meta.url))
+
+/**
+ * Vue's runtime packages each bring their own copy of @vue/shared; all are
+ * the version the runtime was built with, so one copy serves all of them.
+ */
+function vueSharedOfRuntime(): string {
+  const runtimeCore = createRequire(import.meta.url).resolve('@vue/runtime-core/package.json')
+  const shared = createRequire(runtimeCore).resolve('@vue/shared/package.json')
+  return join(dirname(shared), 'dist/shared.esm-bundler.js')
+}
+
+/** Vant's default language (the texts of every Vant component) gives way to the few the kit's components fall back on. */
+function vantTexts(): Plugin {
+  const texts = here('kit/vant-texts.ts')
+  return {
+    name: 'quenmar:vant-texts',
+    enforce: 'pre',
+    resolveId(source, importer) {
+      if (source === './lang/zh-CN.mjs' && importer && /[\\/]vant[\\/]es[\\/]locale[\\/]index\.mjs$/.test(importer)) return texts
+      return null
+    },
+  }
+}
+
 export default defineConfig({
   base: './',
   // Pictures under static/ are served as they are, not bundled: the screens name them by path.
-  plugins: [vue({ template: { transformAssetUrls: false } }), layoutUnits(), staticFolder(), preloadEntryScreen(ENTRY_SCREEN), precompress()],
+  plugins: [vue({ template: { transformAssetUrls: false } }), layoutUnits(), staticFolder(), preloadEntryScreen(ENTRY_SCREEN), precompress(), vantTexts()],
   resolve: {
-    alias: { '@': fileURLToPath(new URL('.', import.meta.url)) },
+    alias: { '@': here('.'), '@vue/shared': vueSharedOfRuntime() },
   },
   build: {
     outDir: 'dist/app',
@@ -30,7 +57,10 @@ export default defineConfig({
       // The entry screen is named an entry of its own, so what it imports counts as loaded at
       // start: all of it goes into one chunk with the shell, which compresses better than the
       // dozen small files automatic splitting makes. Lazily loaded code stays out.
-      input: { index: fileURLToPath(new URL('index.html', import.meta.url)), home: fileURLToPath(new URL(ENTRY_SCREEN, import.meta.url)) },
+      input: { index: here('index.html'), home: here(ENTRY_SCREEN) },
+      // Class fields as plain assignments: no defineProperty helpers for es2020, and shorter code.
+      // No class of the app or its libraries has a field shadowing an inherited accessor.
+      transform: { assumptions: { setPublicClassFields: true } },
       output: { codeSplitting: { groups: [{ name: 'start', tags: ['$initial'] }] } },
     },
   },

@@ -1,8 +1,54 @@
-// Modal, toast, loading indicator and action sheet on Vant.
-import { h, render } from 'vue'
-import { ActionSheet, closeToast, showDialog, showLoadingToast, showToast } from 'vant'
-import { ICON_SUCCESS } from './icons'
+// Modal, toast, loading indicator and action sheet. What is up is known here
+// at once, so `isLoading` and the hide calls answer synchronously; drawing is
+// Vant's, in ./dialog-views, which the first dialog loads so the first screen
+// does not carry it. Drawing steps run in the order they were asked for.
 import type { ActionSheetOptions, Dialogs, ModalOptions, ToastOptions } from './types'
+
+type Views = typeof import('./dialog-views')
+
+let views: Views | null = null
+let loadingViews: Promise<Views> | null = null
+/** Drawing steps waiting for the views, or behind ones that are. */
+let waiting = 0
+let queue: Promise<void> = Promise.resolve()
+
+function loadViews(): Promise<Views> {
+  loadingViews ??= import('./dialog-views').then(
+    (module) => (views = module),
+    (error: unknown) => {
+      // The next dialog tries again.
+      loadingViews = null
+      throw error
+    },
+  )
+  return loadingViews
+}
+
+/** Starts loading the views ahead of the first dialog. */
+export function preloadDialogViews(): void {
+  loadViews().catch(() => {})
+}
+
+/**
+ * Runs a drawing step: at once when the views are in and nothing waits
+ * before it, else in turn once they are. `unavailable` runs instead when
+ * they could not be loaded.
+ */
+function draw(step: (views: Views) => void, unavailable?: () => void): void {
+  if (views && waiting === 0) {
+    step(views)
+    return
+  }
+  waiting++
+  queue = queue
+    .then(loadViews)
+    .then(step, (error: unknown) => {
+      unavailable?.()
+      throw error
+    })
+    .catch((error: unknown) => console.error('[dialogs]', error))
+    .finally(() => { waiting-- })
+}
 
 /** The one toast slot is shared by toasts and the loading indicator, as on the phone. */
 let shown: 'toast' | 'loading' | null = null
@@ -10,7 +56,7 @@ let toastTimer: ReturnType<typeof setTimeout> | undefined
 
 function closeShown(): void {
   clearTimeout(toastTimer)
-  closeToast()
+  if (shown !== null) draw((v) => v.closeToast())
   shown = null
 }
 
@@ -35,77 +81,37 @@ function nextModal(): void {
       nextModal()
     }
   }
-  showDialog({
-    title: options.title ?? '',
-    message: options.content ?? '',
-    showCancelButton: options.showCancel !== false,
-    confirmButtonText: options.confirmText ?? '确定',
-    cancelButtonText: options.cancelText ?? '取消',
-    confirmButtonColor: '#576b95',
-    closeOnPopstate: false,
-    teleport: 'body',
-  }).then(() => answer(true), () => answer(false))
+  draw(
+    (v) => { void v.drawModal(options).then(answer) },
+    // Kept at the head of the line: the next modal asked for shows it first.
+    () => {
+      modalQueue.unshift(options)
+      modalOpen = false
+    },
+  )
 }
 
-function toastIcon(icon: ToastOptions['icon']): string | undefined {
-  return icon === 'success' ? ICON_SUCCESS : undefined
-}
-
-function showToastBox(options: ToastOptions): void {
+function showToast(options: ToastOptions): void {
   closeShown()
-  const duration = options.duration ?? 1500
-  if (options.icon === 'loading') {
-    showLoadingToast({ message: options.title, forbidClick: options.mask ?? false, duration: 0, teleport: 'body' })
-  } else {
-    const icon = toastIcon(options.icon ?? 'success')
-    showToast({
-      message: options.title,
-      icon,
-      type: icon ? 'success' : 'text',
-      forbidClick: options.mask ?? false,
-      duration: 0,
-      wordBreak: 'break-all',
-      teleport: 'body',
-    })
-  }
+  const toast = { ...options }
+  draw((v) => v.drawToast(toast))
   shown = 'toast'
-  toastTimer = setTimeout(closeShown, duration)
+  toastTimer = setTimeout(closeShown, options.duration ?? 1500)
 }
-
-let sheetHost: HTMLElement | null = null
 
 function showActionSheet(options: ActionSheetOptions): void {
   if (typeof document === 'undefined') return
-  sheetHost ??= document.body.appendChild(document.createElement('div'))
-  const host = sheetHost
-  let settled = false
-  const close = () => render(null, host)
-  const draw = (show: boolean) => render(h(ActionSheet, {
-    show,
-    actions: options.itemList.map((name) => ({ name })),
-    cancelText: '取消',
-    closeOnClickAction: true,
-    teleport: 'body',
-    onSelect: (_action: unknown, index: number) => {
-      settled = true
-      options.success?.({ tapIndex: index })
-    },
-    'onUpdate:show': (value: boolean) => { if (!value) draw(false) },
-    onClosed: () => {
-      if (!settled) options.fail?.({ errMsg: 'showActionSheet:fail cancel' })
-      close()
-    },
-  }), host)
-  draw(true)
+  draw((v) => v.drawActionSheet(options), () => options.fail?.({ errMsg: 'showActionSheet:fail the sheet could not be loaded' }))
 }
 
 export const dialogs: Dialogs = {
   showModal,
-  showToast: showToastBox,
+  showToast,
   hideToast: () => { if (shown === 'toast') closeShown() },
   showLoading(options) {
     closeShown()
-    showLoadingToast({ message: options?.title ?? '', forbidClick: options?.mask ?? false, duration: 0, teleport: 'body' })
+    const { title, mask } = options ?? {}
+    draw((v) => v.drawLoading(title, mask))
     shown = 'loading'
   },
   hideLoading: () => { if (shown === 'loading') closeShown() },
@@ -116,4 +122,3 @@ export const dialogs: Dialogs = {
     if (active instanceof HTMLElement) active.blur()
   },
 }
-

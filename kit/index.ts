@@ -4,7 +4,7 @@
 // stack from the app's page table and installs the share menu and test hooks.
 import { base64Utf8, md5Hex } from './crypto'
 import { dialled, makePhoneCall } from './dialer'
-import { dialogs } from './dialogs'
+import { dialogs, preloadDialogViews } from './dialogs'
 import { browserHistory, memoryHistory, type HistoryPort } from './history'
 import { createHttp, NETWORK_FAILURE_TEXT } from './http'
 import { geolocation } from './location'
@@ -143,6 +143,16 @@ export const kit: Kit = {
 }
 
 /**
+ * Runs `task` once the page has loaded and the browser is idle: for what the
+ * first screen may not ask for but a later failure notice must not wait on.
+ */
+function whenIdleAfterLoad(task: () => void): void {
+  const idle = () => (typeof requestIdleCallback === 'function' ? requestIdleCallback(() => task(), { timeout: 2000 }) : setTimeout(task, 0))
+  if (document.readyState === 'complete') idle()
+  else window.addEventListener('load', idle, { once: true })
+}
+
+/**
  * Starts the platform: the page stack over the app's page table, the share
  * menu with the installed providers, and (in development and test builds)
  * the records of the phone's services on `window.__quenmarRecords`. Once only.
@@ -163,6 +173,7 @@ export function startKit(config: KitConfig): StartedKit {
     // What the phone's services did (numbers dialled, shares, previews), readable from the page by tests and the demo.
     (window as { __quenmarRecords?: object }).__quenmarRecords = { dialled, shared, previewed }
   }
+  if (typeof window !== 'undefined') whenIdleAfterLoad(preloadDialogViews)
   started = { pageStack, tabBar: config.tabBar }
   return started
 }

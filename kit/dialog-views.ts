@@ -1,0 +1,80 @@
+// Vant's modal, toast and action sheet with their styles: the drawing half of
+// the kit's dialogs, in a chunk of its own that the first dialog loads.
+import 'vant/es/style/animation.css'
+import './styles/vant-utilities.css'
+import 'vant/es/overlay/index.css'
+import 'vant/es/popup/index.css'
+import 'vant/es/button/index.css'
+import 'vant/es/dialog/index.css'
+import 'vant/es/toast/index.css'
+import 'vant/es/action-sheet/index.css'
+import { h, render } from 'vue'
+import { ActionSheet, closeToast, showDialog, showLoadingToast, showToast } from 'vant'
+import { ICON_SUCCESS } from './icons'
+import type { ActionSheetOptions, ModalOptions, ToastOptions } from './types'
+
+/** Shows a modal; settles with whether it was confirmed. */
+export function drawModal(options: ModalOptions): Promise<boolean> {
+  return showDialog({
+    title: options.title ?? '',
+    message: options.content ?? '',
+    showCancelButton: options.showCancel !== false,
+    confirmButtonText: options.confirmText ?? '确定',
+    cancelButtonText: options.cancelText ?? '取消',
+    confirmButtonColor: '#576b95',
+    closeOnPopstate: false,
+    teleport: 'body',
+  }).then(() => true, () => false)
+}
+
+/** Shows a toast in the one toast slot until closed; the caller times it. */
+export function drawToast(options: ToastOptions): void {
+  if (options.icon === 'loading') {
+    drawLoading(options.title, options.mask)
+    return
+  }
+  const icon = (options.icon ?? 'success') === 'success' ? ICON_SUCCESS : undefined
+  showToast({
+    message: options.title,
+    icon,
+    type: icon ? 'success' : 'text',
+    forbidClick: options.mask ?? false,
+    duration: 0,
+    wordBreak: 'break-all',
+    teleport: 'body',
+  })
+}
+
+/** Shows the loading indicator in the toast slot until closed. */
+export function drawLoading(title = '', mask = false): void {
+  showLoadingToast({ message: title, forbidClick: mask, duration: 0, teleport: 'body' })
+}
+
+export { closeToast }
+
+let sheetHost: HTMLElement | null = null
+
+/** Shows an action sheet; a tap on an item answers `success`, closing it otherwise answers `fail`. */
+export function drawActionSheet(options: ActionSheetOptions): void {
+  sheetHost ??= document.body.appendChild(document.createElement('div'))
+  const host = sheetHost
+  let settled = false
+  const close = () => render(null, host)
+  const draw = (show: boolean) => render(h(ActionSheet, {
+    show,
+    actions: options.itemList.map((name) => ({ name })),
+    cancelText: '取消',
+    closeOnClickAction: true,
+    teleport: 'body',
+    onSelect: (_action: unknown, index: number) => {
+      settled = true
+      options.success?.({ tapIndex: index })
+    },
+    'onUpdate:show': (value: boolean) => { if (!value) draw(false) },
+    onClosed: () => {
+      if (!settled) options.fail?.({ errMsg: 'showActionSheet:fail cancel' })
+      close()
+    },
+  }), host)
+  draw(true)
+}
