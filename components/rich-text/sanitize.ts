@@ -13,6 +13,7 @@ const FORBID_TAGS = [
 const FORBID_ATTR = ['target', 'ping', 'formaction', 'action', 'srcdoc', 'usemap', 'autofocus', 'tabindex']
 
 let purifier: Purifier | null = null
+let trusted: boolean | null = null
 
 /** One private instance, so that its hooks never reach another use of DOMPurify. */
 function instance(): Purifier {
@@ -28,10 +29,41 @@ function instance(): Purifier {
   return made
 }
 
+const ESCAPES: Record<string, string> = { '&': '&amp;', '<': '&lt;', '>': '&gt;', '"': '&quot;', "'": '&#39;' }
+
+/** Text as HTML that shows exactly that text. */
+export function escapeHtml(text: string): string {
+  return text.replace(/[&<>"']/g, (c) => ESCAPES[c] ?? c)
+}
+
+/**
+ * Whether DOMPurify really cleans in this document: it says so itself, and a
+ * probe with an event handler comes back without it. Some DOMs (old web views,
+ * test DOMs) report support and still keep handlers.
+ */
+function cleansHere(purify: Purifier): boolean {
+  if (trusted === null) {
+    const probe = purify.isSupported ? purify.sanitize('<img src="x" onerror="x()"><b onclick="x()">b</b>') : ''
+    trusted = purify.isSupported && !/onerror|onclick/i.test(probe)
+  }
+  return trusted
+}
+
+/**
+ * Where DOMPurify cannot work, the body is shown as its plain text: parsed in
+ * an inert document, never rendered.
+ */
+function textOnly(html: string): string {
+  const text = typeof DOMParser === 'function' ? new DOMParser().parseFromString(html, 'text/html').body.textContent ?? '' : html
+  return escapeHtml(text)
+}
+
 /** The HTML that may be rendered; anything that is not a text gives "". */
 export function sanitizeRichText(html: unknown): string {
   if (typeof html !== 'string' || html === '') return ''
-  return instance().sanitize(html, {
+  const purify = instance()
+  if (!cleansHere(purify)) return textOnly(html)
+  return purify.sanitize(html, {
     USE_PROFILES: { html: true },
     FORBID_TAGS,
     FORBID_ATTR,
