@@ -9,6 +9,7 @@ import { seedNewsDetailAndMessages } from './seed-news'
 import { seedPackets } from './seed-packets'
 import { seedUnpaidPackets } from './seed-orders'
 import { seedCompanies } from './seed-companies'
+import { seedFavourites } from './favourites'
 
 const COUNTY = '岚溪县'
 const DEMO_PASSWORD = 'demo1234'
@@ -275,6 +276,8 @@ export async function seedDemoData(ctx: ServerContext): Promise<boolean> {
     seedPackets(ctx, now)
     seedUnpaidPackets(ctx)
     seedCompanies(ctx, TOWNS, now)
+    // The demo member (the first) keeps 13 favourites; the second member none.
+    seedFavourites(ctx, 1, 13, now)
     return true
   })()
 }
