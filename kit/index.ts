@@ -166,6 +166,8 @@ export function startKit(config: KitConfig): StartedKit {
   if (recordsEnabled && typeof window !== 'undefined') {
     // What the phone's services did (numbers dialled, shares, previews), readable from the page by tests and the demo.
     (window as { __quenmarRecords?: object }).__quenmarRecords = { dialled, shared, previewed }
+    // Lets the browser tests stand in for a phone with other share providers, or none.
+    ;(window as { __quenmarHooks?: object }).__quenmarHooks = { setShareProviders }
   }
   started = { pageStack, tabBar: config.tabBar }
   return started
