@@ -78,14 +78,17 @@ afterEach(() => {
 })
 
 describe('load', () => {
-  it('asks for the one merchant in field order; without id sends nothing', () => {
+  it('asks for the one merchant in field order; without id, or with an empty one, sends nothing', () => {
     localStorage.setItem('quenmar:position', JSON.stringify({ lat: 28.68, lon: 115.89, address: '澄湖镇' }))
     open()
     expect(Object.entries(requests.last(LIST).info)).toEqual([['users_id', state.init.users_id], ['lat', 28.68], ['lon', 115.89], ['id', '12'], ['cityid', 101]])
     wrapper.unmount()
     requests.all.length = 0
     open({})
+    wrapper.unmount()
+    open({ id: '' })
     expect(requests.all).toEqual([])
+    expect(localStorage.getItem('quenmar:yulanRecord')).toBeNull()
   })
 
   it('shows the first merchant with its picture completed, checks the favourite and records the browse', async () => {
