@@ -5,6 +5,7 @@ import type { ServerContext } from '../context'
 import { readPaging, type Fields } from '../fields'
 import { fail, ok } from '../http'
 import { companyRecord, countCompanies, ensureCompanyTable, findCompanies, type CompanyFilter } from '../companies'
+import { registerFavouriteRoutes } from './favourites'
 
 /** Rows of a request without paging fields: the app's later search pages are of this size too. */
 export const COMPANY_PAGE_SIZE = 6
@@ -50,4 +51,6 @@ export function registerCompanyRoutes(api: Api, ctx: ServerContext): void {
   })
 
   api.signed('/Api/company/getCount', () => ok({ totalCount: countCompanies(ctx) }))
+
+  registerFavouriteRoutes(api, ctx)
 }
