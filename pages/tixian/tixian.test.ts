@@ -153,3 +153,18 @@ describe('withdrawing', () => {
     expect(requests.to(CASH)).toHaveLength(3)
   })
 })
+
+describe('without a member', () => {
+  it('offers sign-in and, declined, leaves no spinner and sends nothing', async () => {
+    state.userInfo = null
+    let loading = false
+    vi.mocked(kit.showLoading).mockImplementation(() => { loading = true })
+    vi.mocked(kit.hideLoading).mockImplementation(() => { loading = false })
+    vi.spyOn(kit, 'getStorage').mockImplementation(({ fail }) => fail?.({ errMsg: 'none' }))
+    open()
+    await Promise.resolve()
+    modals.at(-1)?.success?.({ confirm: false, cancel: true })
+    expect(loading).toBe(false)
+    expect(requests.to(SELECT)).toEqual([])
+  })
+})
