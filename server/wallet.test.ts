@@ -55,6 +55,7 @@ describe('seeded wallet', () => {
     expect(points.reduce((s, e) => s + hundredths(e.getmoney), 0)).toBe(hundredths(String(userscore)))
     expect(packets.reduce((s, e) => s + hundredths(e.getmoney), 0)).toBe(hundredths(packet_money))
     expect(points.map((e) => e.created_at)).toEqual([...points.map((e) => e.created_at)].sort((a, b) => b - a))
+    expect(packets.filter((e) => !/^[+-]\d+\.\d{2}$/.test(e.getmoney))).toEqual([])
   })
 
   it('gives the balance by member id without the sign-in phone number', async () => {
