@@ -148,9 +148,12 @@ describe('withdrawing', () => {
     requests.last(CASH).answer({ errorCode: 1, msg: '红包余额不足' })
     expect([modals.at(-1)?.content, vm.money, vm.bankinfo.id]).toEqual(['红包余额不足', '9', 4])
     vm.formSubmit()
+    requests.last(CASH).answer({ errorCode: 1 })
+    expect(modals.at(-1)?.content).toBe('数据请求失败')
+    vm.formSubmit()
     requests.last(CASH).fail()
     vm.formSubmit()
-    expect(requests.to(CASH)).toHaveLength(3)
+    expect(requests.to(CASH)).toHaveLength(4)
   })
 })
 
