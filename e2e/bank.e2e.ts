@@ -25,6 +25,8 @@ const routeOf = (page: Page) => topPage(page).getAttribute('data-route')
 const onTop = (page: Page, route: string) => expect.poll(() => routeOf(page), { timeout: 10000 }).toBe(route)
 const dialog = (page: Page, text: string) => page.locator('.van-dialog').filter({ hasText: text })
 const entries = (page: Page) => topPage(page).locator('[data-card]')
+const centreEntry = (page: Page, label: string) => topPage(page).locator('.wode__wallet-entry').filter({ hasText: label })
+const back = (page: Page) => topPage(page).locator('.kit-navbar__back').click()
 
 function balanceOf(userid: number): string {
   return queryStandIn<{ packet_money: string }>(world.server.dataDir, 'SELECT packet_money FROM members WHERE id = ?', userid)[0]?.packet_money ?? ''
@@ -50,7 +52,10 @@ async function fillCard(page: Page, card: { bank?: string; openfrom?: string; na
 
 describe('bank card list', () => {
   it('"银行卡" lists the demo member cards in full, without radios', async () => {
-    const page = await open('#/pages/banklist/banklist')
+    const page = await open('#/pages/wode/wode')
+    await onTop(page, 'pages/wode/wode')
+    await centreEntry(page, '银行卡').click()
+    await onTop(page, 'pages/banklist/banklist')
     await expect.poll(() => entries(page).count(), { timeout: 10000 }).toBe(2)
     expect(await barTitle(page).textContent()).toBe('银行卡列表')
     expect(await entries(page).first().textContent()).toContain('提现卡号：6230520080012233')
@@ -113,8 +118,18 @@ describe('withdrawal', () => {
     expect(await topPage(page).locator('input[name="money"]').inputValue()).toBe('9')
   })
 
-  it('1.5 with a double tap: one request, the points ledger opens, the balance down by 1.50 with a "红包支出" entry', async () => {
-    const page = await open('#/pages/tixian/tixian')
+  it('1.5 from the centre with a double tap: one request, the points ledger opens; "红包" down by exactly 1.50 and a "红包支出" entry on top of "红包列表"', async () => {
+    const page = await open('#/pages/wode/wode')
+    await onTop(page, 'pages/wode/wode')
+    const figure = topPage(page).locator('.balance__figure')
+    await centreEntry(page, '红包').click()
+    await onTop(page, 'pages/hongbao/hongbao')
+    await expect.poll(() => figure.textContent(), { timeout: 10000 }).toBe('￥8.50')
+    await back(page)
+    await onTop(page, 'pages/wode/wode')
+
+    await centreEntry(page, '提现').click()
+    await onTop(page, 'pages/tixian/tixian')
     await expect.poll(() => topPage(page).locator('[data-chosen-card]').count(), { timeout: 10000 }).toBe(1)
     const entriesBefore = withdrawalEntries(1)
     let sent = 0
@@ -124,11 +139,25 @@ describe('withdrawal', () => {
     await onTop(page, 'pages/record/record')
     expect(await barTitle(page).textContent()).toBe('积分明细')
     expect(sent).toBe(1)
-    expect(balanceOf(1)).toBe('7.00')
     expect(withdrawalEntries(1)).toEqual([...entriesBefore, '-1.50'])
-    await page.goBack()
+    await back(page)
     await onTop(page, 'pages/tixian/tixian')
     expect(await topPage(page).locator('input[name="money"]').inputValue()).toBe('')
+    await back(page)
+    await onTop(page, 'pages/wode/wode')
+
+    await centreEntry(page, '红包').click()
+    await onTop(page, 'pages/hongbao/hongbao')
+    await expect.poll(() => figure.textContent(), { timeout: 10000 }).toBe('￥7.00')
+    expect(balanceOf(1)).toBe('7.00')
+    await topPage(page).getByText('红包记录').click()
+    await onTop(page, 'pages/center/hongbaolist')
+    expect(await barTitle(page).textContent()).toBe('红包列表')
+    const top = topPage(page).locator('.ledger__row').first()
+    await top.waitFor({ timeout: 10000 })
+    expect(await top.locator('.ledger__amount').textContent()).toBe('¥ -1.50')
+    expect(await top.locator('.ledger__status').textContent()).toBe('红包支出')
+    expect(await top.locator('.ledger__descr').textContent()).toBe('红包提现')
   })
 
   it('a member without cards adds one through the list in choose mode and the withdrawal shows it', async () => {

@@ -7,6 +7,7 @@ import { randomInt } from 'node:crypto'
 import type { Database } from 'better-sqlite3'
 import type { ServerContext } from './context'
 import { nowSeconds } from './context'
+import { RECORD_TYPES, writeLedgerEntry } from './ledger'
 import { absolutePicture } from './pictures'
 
 /** Created here rather than in the shared schema: only red packets use them. */
@@ -132,6 +133,7 @@ export function grabPacket(ctx: ServerContext, noteid: number, userid: number, p
     const fen = nextShare(left.fen, left.shares)
     db.prepare('INSERT INTO packet_draws (noteid, userid, fen, created_at) VALUES (?, ?, ?, ?)').run(noteid, userid, fen, nowSeconds(ctx))
     creditMember(db, userid, fen)
+    writeLedgerEntry(ctx, { userid, type: RECORD_TYPES.packetIncome, descr: '抢到帖子红包', getmoney: '+' + yuanText(fen) })
     return { kind: 'grabbed', fen }
   }).immediate()
 }

@@ -5,7 +5,7 @@
 import { randomBytes } from 'node:crypto'
 import type { ServerContext } from './context'
 import { decimalText, hundredthsOf, RECORD_TYPES, writeLedgerEntry, type RecordType } from './ledger'
-import { fenOf, ORDER_STATUS, ORDER_TYPES } from './orders'
+import { fenOf, ORDER_STATUS, ORDER_TYPES, yuanText } from './orders'
 
 const HOUR = 3600
 const DAY = 24 * HOUR
@@ -61,7 +61,10 @@ export function seedWallet(ctx: ServerContext, now: number): void {
   const rate = (ctx.db.prepare('SELECT moneytoscore FROM shop WHERE id = 1').get() as { moneytoscore: number }).moneytoscore
   const entries = [...pointsEntries(rate, hundredthsOf(member.userscore)), ...packetEntries(hundredthsOf(member.packet_money))]
   for (const e of entries) {
-    writeLedgerEntry(ctx, { userid: member.id, type: e.type, descr: e.descr, getmoney: (e.amount >= 0 ? '+' : '') + decimalText(e.amount), created_at: now - e.ago })
+    // Red-packet money in yuan and fen, as withdrawals and grabs write it; points in their shortest form.
+    const packet = e.type === RECORD_TYPES.packetIncome || e.type === RECORD_TYPES.packetExpense
+    const magnitude = packet ? yuanText(Math.abs(e.amount)) : decimalText(Math.abs(e.amount))
+    writeLedgerEntry(ctx, { userid: member.id, type: e.type, descr: e.descr, getmoney: (e.amount >= 0 ? '+' : '-') + magnitude, created_at: now - e.ago })
   }
   const order = ctx.db.prepare('INSERT INTO orders (orderid, userid, noteid, type, status, totalprice, created_at) VALUES (?, ?, 0, ?, ?, ?, ?)')
   PAID_RECHARGES.forEach((yuan, i) => {

@@ -55,6 +55,7 @@ describe('seeded wallet', () => {
     expect(points.reduce((s, e) => s + hundredths(e.getmoney), 0)).toBe(hundredths(String(userscore)))
     expect(packets.reduce((s, e) => s + hundredths(e.getmoney), 0)).toBe(hundredths(packet_money))
     expect(points.map((e) => e.created_at)).toEqual([...points.map((e) => e.created_at)].sort((a, b) => b - a))
+    expect(packets.filter((e) => !/^[+-]\d+\.\d{2}$/.test(e.getmoney))).toEqual([])
   })
 
   it('gives the balance by member id without the sign-in phone number', async () => {
@@ -136,5 +137,31 @@ describe('recharge orders: pay and cancel', () => {
     expect((await server.signed('/Api/Order/deleteOrder', { userid: 2, orderid: order.orderid })).errorCode).toBe(403)
     expect((await server.signed('/Api/Order/deleteOrder', { userid: 1, orderid: order.orderid })).errorCode).toBe(0)
     expect((await server.signed('/Api/Order/deleteOrder', { userid: 1, orderid: order.orderid })).errorCode).toBe(404)
+  })
+})
+
+describe('every change of the red-packet balance writes its ledger entry', () => {
+  const packetTotal = async () => (await allEntries('3,4', 10)).reduce((s, e) => s + hundredths(e.getmoney), 0)
+
+  it('a grab, a post refresh and a withdrawal keep the red-packet ledger adding up to the balance', async () => {
+    const grabbable = server.withDb((db) => db.prepare(`SELECT n.id FROM notes n WHERE n.packetflag = 1 AND n.payflag = 1 AND n.passflag = 0 AND n.userid <> 1
+      AND NOT EXISTS (SELECT 1 FROM packet_draws d WHERE d.noteid = n.id AND d.userid = 1)
+      AND (SELECT COUNT(*) FROM packet_draws d WHERE d.noteid = n.id) < n.packetcount ORDER BY n.id LIMIT 1`).get() as { id: number })
+    expect((await server.signed('/Api/Note/getPacket', { userid: 1, noteid: grabbable.id, seeFlag: 1 })).errorCode).toBe(0)
+    expect((await allEntries('3', 10))[0]).toMatchObject({ type: 3, descr: '抢到帖子红包' })
+
+    const own = server.withDb((db) => {
+      const note = db.prepare('SELECT id FROM notes WHERE userid = 1 AND status = 1 ORDER BY id LIMIT 1').get() as { id: number }
+      db.prepare('UPDATE notes SET refreshed_at = 0 WHERE id = ?').run(note.id)
+      return note.id
+    })
+    expect((await server.signed('/Api/note/refreshNote', { userid: 1, noteid: own })).errorCode).toBe(0)
+    expect((await allEntries('4', 10))[0]).toMatchObject({ type: 4, descr: '帖子刷新', getmoney: '-0.50' })
+
+    const card = server.withDb((db) => db.prepare('SELECT id FROM bank_cards WHERE userid = 1 AND status = 1 LIMIT 1').get() as { id: number })
+    expect((await server.signed('/Api/User/Cash', { userid: 1, money: '1.00', bankid: card.id })).errorCode).toBe(0)
+    expect((await allEntries('4', 10))[0]).toMatchObject({ type: 4, getmoney: '-1.00' })
+
+    expect(await packetTotal()).toBe(hundredths((await balance()).packet_money))
   })
 })

@@ -101,6 +101,10 @@ describe('deleting', () => {
     deletes()[1]?.answer({ errorCode: 1, msg: '银行卡不存在' })
     expect([modals.at(-1)?.title, modals.at(-1)?.content]).toEqual(['错误', '银行卡不存在'])
     expect(vm.banklist.map((c) => c.id)).toEqual([2, 3])
+    vm.delMethod(2)
+    confirmLast()
+    deletes()[2]?.answer({ errorCode: 1 })
+    expect(modals.at(-1)?.content).toBe('数据请求失败')
   })
 
   it('a card without id shows "id获取失败" and sends nothing; a lost delete frees the next one', () => {

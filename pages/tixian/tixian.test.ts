@@ -148,8 +148,26 @@ describe('withdrawing', () => {
     requests.last(CASH).answer({ errorCode: 1, msg: '红包余额不足' })
     expect([modals.at(-1)?.content, vm.money, vm.bankinfo.id]).toEqual(['红包余额不足', '9', 4])
     vm.formSubmit()
+    requests.last(CASH).answer({ errorCode: 1 })
+    expect(modals.at(-1)?.content).toBe('数据请求失败')
+    vm.formSubmit()
     requests.last(CASH).fail()
     vm.formSubmit()
-    expect(requests.to(CASH)).toHaveLength(3)
+    expect(requests.to(CASH)).toHaveLength(4)
+  })
+})
+
+describe('without a member', () => {
+  it('offers sign-in and, declined, leaves no spinner and sends nothing', async () => {
+    state.userInfo = null
+    let loading = false
+    vi.mocked(kit.showLoading).mockImplementation(() => { loading = true })
+    vi.mocked(kit.hideLoading).mockImplementation(() => { loading = false })
+    vi.spyOn(kit, 'getStorage').mockImplementation(({ fail }) => fail?.({ errMsg: 'none' }))
+    open()
+    await Promise.resolve()
+    modals.at(-1)?.success?.({ confirm: false, cancel: true })
+    expect(loading).toBe(false)
+    expect(requests.to(SELECT)).toEqual([])
   })
 })

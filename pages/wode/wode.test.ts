@@ -57,7 +57,7 @@ describe('as a member', () => {
     expect(wrapper.text()).toContain('退出/登录')
   })
 
-  it('signs out only once confirmed', async () => {
+  it('signs out only once confirmed, asking once for a double tap', async () => {
     const relaunch = vi.spyOn(kit, 'reLaunch').mockReturnValue({ ok: true, errMsg: '' })
     vi.spyOn(kit, 'removeStorageSync').mockImplementation(() => undefined)
     const wrapper = open()
@@ -66,7 +66,8 @@ describe('as a member', () => {
     fake.current.answerModal(false)
     expect(relaunch).not.toHaveBeenCalled()
     await wrapper.find('.wode__logout').trigger('click')
-    expect(fake.current.modals.at(-1)?.content).toBe('确定退出登录吗')
+    await wrapper.find('.wode__logout').trigger('click')
+    expect(fake.current.modals.map((m) => m.content)).toEqual(['确定退出登录吗', '确定退出登录吗'])
     fake.current.answerModal(true)
     expect(relaunch).toHaveBeenCalledWith('/pages/login/login')
     expect(state.userInfo).toBeNull()
