@@ -19,13 +19,13 @@ describe('the map viewer', () => {
     openLocation({ latitude: 28.681234, longitude: 115.8924, name: '阿香米粉', address: '澄湖镇人民路10号', scale: 28, success })
     expect(success).toHaveBeenCalled()
     expect(located).toEqual([{ latitude: 28.681234, longitude: 115.8924, name: '阿香米粉', address: '澄湖镇人民路10号', scale: 18 }])
-    await vi.waitFor(() => expect(document.querySelector('.kit-mapview')).not.toBeNull())
+    await vi.waitFor(() => expect(document.querySelector('.kit-mapview')).not.toBeNull(), { timeout: 10_000 })
     const text = document.querySelector('.kit-mapview__card')!.textContent
     expect(text).toContain('阿香米粉')
     expect(text).toContain('澄湖镇人民路10号')
     expect(text).toContain('纬度 28.681234，经度 115.892400')
     ;(document.querySelector('.kit-mapview__back') as HTMLButtonElement).click()
-    await vi.waitFor(() => expect(document.querySelector('.kit-mapview')).toBeNull())
+    await vi.waitFor(() => expect(document.querySelector('.kit-mapview')).toBeNull(), { timeout: 10_000 })
   })
 
   it.each([

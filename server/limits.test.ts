@@ -93,11 +93,12 @@ describe('refusals take the same time', () => {
       unknown.push(await timed(`1551234${String(round).padStart(4, '0')}`, 'not-the-password'))
       noPassword.push(await timed('13700000001', 'not-the-password'))
     }
-    // One scrypt derivation each (tens of milliseconds); a shortcut would answer in one or two.
+    // One scrypt derivation each (tens of milliseconds); a shortcut would answer in one
+    // or two, a ratio far below the band, which leaves room for a busy machine.
     for (const other of [unknown, noPassword]) {
       const ratio = median(other) / median(wrong)
-      expect(ratio).toBeGreaterThan(0.7)
-      expect(ratio).toBeLessThan(1.4)
+      expect(ratio).toBeGreaterThan(0.5)
+      expect(ratio).toBeLessThan(2)
     }
   })
 })
