@@ -40,6 +40,7 @@ function readFilter(fields: Fields): CompanyFilter {
 
 export function registerCompanyRoutes(api: Api, ctx: ServerContext): void {
   ensureCompanyTable(ctx.db)
+  ensureEnrollmentTable(ctx.db)
 
   /** Code 2 when nothing matches at all, 404 past the last page; `totalCount` counts every page. */
   api.signed('/Api/company/getCompanys', (fields) => {
@@ -53,7 +54,6 @@ export function registerCompanyRoutes(api: Api, ctx: ServerContext): void {
 
   api.signed('/Api/company/getCount', () => ok({ totalCount: countCompanies(ctx) }))
 
-  ensureEnrollmentTable(ctx.db)
   /** 0 with a message once stored (the same proposal again is stored once), else 1 with the reason. */
   api.signed('/Api/company/addCompany', (fields) => {
     try {
