@@ -6,7 +6,7 @@ import { readAppConfig } from './config'
 import { getPoint } from './position'
 import { orderAction } from './order-payment'
 import { http_req } from './request'
-import { isOk, isRecord, type ServerReply } from './reply'
+import { isIdLike, isOk, isRecord, replyMessage, type ServerReply } from './reply'
 import { state, type ShopSettings, type UserInfo } from './state'
 
 export const LOGIN_OFFER_TEXT = '为保证服务质量，请登录后进行查看'
@@ -46,11 +46,9 @@ function runPending(entry: Pending): void {
   }
 }
 
-/** A stored or received member record is usable when it is a record whose id is a number or a text. */
+/** A stored or received member record is usable when it is a record with a set id. */
 export function isMember(value: unknown): value is UserInfo {
-  if (!isRecord(value)) return false
-  const { id } = value
-  return (typeof id === 'number' && Number.isFinite(id)) || (typeof id === 'string' && id !== '')
+  return isRecord(value) && isIdLike(value.id)
 }
 
 export function getShopConfig(callback?: Continuation): void {
@@ -69,7 +67,7 @@ export function ShopConfig(reply: ServerReply, awaiting: Pending | null = null):
     if (awaiting && awaiting.awaits === 'settings') runPending(awaiting)
     return
   }
-  kit.showModal({ title: '错误', content: reply.msg ? String(reply.msg) : '数据请求失败', showCancel: false })
+  kit.showModal({ title: '错误', content: replyMessage(reply) || '数据请求失败', showCancel: false })
 }
 
 function readStoredMember(found: (member: UserInfo) => void, missing: () => void): void {

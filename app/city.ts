@@ -1,6 +1,6 @@
 // The city the member chose on the city switch, as stored under `swicityname`.
 import { kit } from '../kit'
-import { isRecord } from './reply'
+import { isIdLike, isRecord } from './reply'
 
 export const CITY_CHOICE_KEY = 'swicityname'
 export const CITY_HISTORY_KEY = 'historycity'
@@ -14,8 +14,7 @@ export interface CityChoice {
 export function isUsableCity(value: unknown): value is CityChoice {
   if (!isRecord(value)) return false
   const { cityid, cityname } = value
-  const idOk = (typeof cityid === 'number' && Number.isFinite(cityid)) || (typeof cityid === 'string' && cityid.trim() !== '')
-  return idOk && typeof cityname === 'string' && cityname.trim() !== ''
+  return isIdLike(cityid) && typeof cityname === 'string' && cityname.trim() !== ''
 }
 
 /** Reads the stored choice asynchronously; a stored choice that is not usable counts as none. */

@@ -6,7 +6,7 @@
 import { kit } from '../kit'
 import { PAYMENT_CANCEL, PAYMENT_FAIL_PREFIX, type PayParams } from '../kit/payment'
 import { readNumber } from './numbers'
-import { isOk, recordsOf, textOf, type ServerReply } from './reply'
+import { isOk, recordsOf, replyMessage, textOf, type ServerReply } from './reply'
 import { http_req } from './request'
 import { state } from './state'
 import { xmlToJson, type XmlRecord } from './xml'
@@ -145,7 +145,7 @@ export function orderAction(action: unknown, orderData?: Record<string, unknown>
 export function getOrder_callback(reply: ServerReply): void {
   const order = isOk(reply) ? (recordsOf(reply.data) ?? [])[0] : undefined
   if (order === undefined) {
-    notice('错误', textOf(reply.msg) || TEXTS.noOrder)
+    notice('错误', replyMessage(reply) || TEXTS.noOrder)
     change_orderlist_variable()
     return
   }

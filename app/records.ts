@@ -139,9 +139,9 @@ export interface RegionEntry {
 
 type Row = Record<string, unknown>
 
-/** A count or flag: a number or text as sent; anything else reads as 0. */
-function numLike(value: unknown): NumLike {
-  return (typeof value === 'number' && Number.isFinite(value)) || typeof value === 'string' ? value : 0
+/** An id, count or flag: a number or text as sent; anything else reads as `fallback`. */
+export function numLike(value: unknown, fallback: 0 | '' = 0): NumLike {
+  return (typeof value === 'number' && Number.isFinite(value)) || typeof value === 'string' ? value : fallback
 }
 
 function rows(value: unknown): Row[] {

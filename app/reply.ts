@@ -1,5 +1,8 @@
 // The reply envelope of the operator's server, and how a body that is not
 // one becomes a failed reply that no handler can trip over.
+import { isRecord } from '../kit/util'
+
+export { isIdLike, isRecord } from '../kit/util'
 
 export interface ServerReply<T = unknown> {
   errorCode: number | string
@@ -12,18 +15,9 @@ export interface ServerReply<T = unknown> {
 
 export const MALFORMED_REPLY_TEXT = '服务器数据异常'
 
-export function isRecord(value: unknown): value is Record<string, unknown> {
-  return value !== null && typeof value === 'object' && !Array.isArray(value)
-}
-
 /** A reply field shown as text: a text as it is, a number written out, anything else "". */
 export function textOf(value: unknown): string {
   return typeof value === 'string' ? value : typeof value === 'number' && Number.isFinite(value) ? String(value) : ''
-}
-
-/** A finite number or a text that is not blank: what counts as a set id (or coordinate). */
-export function isIdLike(value: unknown): value is number | string {
-  return (typeof value === 'number' && Number.isFinite(value)) || (typeof value === 'string' && value.trim() !== '')
 }
 
 /** The reply's `msg` as text ("" when it sends none). */

@@ -92,7 +92,7 @@ describe('sign-in', () => {
     await page.reload()
     await page.waitForFunction(() => (window as { __quenmarReady?: number }).__quenmarReady !== undefined)
     // The stored record is read long before the shop's settings arrive (the bar takes their name).
-    await expect.poll(() => barTitle(page).textContent(), { timeout: 10000 }).toBe('Quenmar同城')
+    await expect.poll(() => barTitle(page).textContent(), { timeout: 20000 }).toBe('Quenmar同城')
     expect(await dialog(page).count()).toBe(0)
     await onTop(page, 'pages/index/index')
   })

@@ -3,6 +3,7 @@
 // collation every reading's characters sit together, in alphabetical order,
 // so a character's initial is the letter of the last boundary it does not
 // sort before. No dictionary ships with the app.
+import { isIdLike, isRecord } from './util'
 
 /** A city as the city list sends it. */
 export interface CityEntry {
@@ -104,16 +105,11 @@ export function initialOf(name: string): string {
   return defaultOrder().initialOf(name)
 }
 
-function isRecord(value: unknown): value is Record<string, unknown> {
-  return typeof value === 'object' && value !== null && !Array.isArray(value)
-}
-
 /** A city can be chosen only with a name and an id that is not blank. */
 function toCity(value: unknown): CityEntry | null {
   if (!isRecord(value)) return null
   const { id, cityname } = value
-  const idOk = (typeof id === 'number' && Number.isFinite(id)) || (typeof id === 'string' && id.trim() !== '')
-  if (!idOk || typeof cityname !== 'string' || cityname.trim() === '') return null
+  if (!isIdLike(id) || typeof cityname !== 'string' || cityname.trim() === '') return null
   return { id, cityname }
 }
 

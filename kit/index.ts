@@ -24,6 +24,7 @@ import { createUpload, type UploadFileOptions } from './upload'
 import { createValidator } from './validator'
 import { chooseLocation, openAppAuthorizeSetting } from './map-chooser'
 import { requestPayment } from './payment'
+import { openLocation } from './map-viewer'
 
 /** What the app hands to the kit when it starts. */
 export interface KitConfig {
@@ -94,6 +95,8 @@ export interface Kit extends Dialogs, Storage, Http, Geolocation, Timers, Router
   requestPayment: typeof requestPayment
   /** Lets a chosen picture go once the screen no longer shows it. */
   releasePicture: typeof releasePicture
+  /** The map viewer opened at a point; coordinates that are no degrees open nothing. */
+  openLocation: typeof openLocation
 }
 
 const http = createHttp({
@@ -140,6 +143,7 @@ export const kit: Kit = {
   openAppAuthorizeSetting: (options) => openAppAuthorizeSetting(options),
   requestPayment: (options) => requestPayment(options),
   releasePicture: (path) => releasePicture(path),
+  openLocation: (options) => openLocation(options),
 }
 
 /**
@@ -172,6 +176,8 @@ export function startKit(config: KitConfig): StartedKit {
   if (recordsEnabled && typeof window !== 'undefined') {
     // What the phone's services did (numbers dialled, shares, previews), readable from the page by tests and the demo.
     (window as { __quenmarRecords?: object }).__quenmarRecords = { dialled, shared, previewed }
+    // Lets the browser tests stand in for a phone with other share providers, or none.
+    ;(window as { __quenmarHooks?: object }).__quenmarHooks = { setShareProviders }
   }
   if (typeof window !== 'undefined') whenIdleAfterLoad(preloadDialogViews)
   started = { pageStack, tabBar: config.tabBar }

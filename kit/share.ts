@@ -9,6 +9,7 @@ import type { MenuShareHandler } from './menu-share'
 import { record } from './records'
 import { buildQuery } from './routes'
 import type { ActionSheetOptions, AsyncResult, ModalOptions, PageRecord, ShareCard } from './types'
+import { later } from './util'
 
 const NO_SHARE_CHANNEL_TEXT = '当前环境无分享渠道!'
 
@@ -61,10 +62,6 @@ let providers: string[] | null = null
 /** Replaces the installed providers; null makes the listing fail (a phone without the service). */
 export function setShareProviders(list: readonly string[] | null): void {
   providers = list === null ? null : [...list]
-}
-
-function later(fn: () => void): void {
-  queueMicrotask(fn)
 }
 
 export const shareService: ShareService = {

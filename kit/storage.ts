@@ -1,6 +1,7 @@
 // Key-value storage on localStorage. Values are kept as JSON so records and
 // numbers come back as they were stored.
 import type { Storage } from './types'
+import { later } from './util'
 
 const PREFIX = 'quenmar:'
 
@@ -26,11 +27,6 @@ function write(key: string, value: unknown): void {
   // undefined has no JSON form; store it as absent rather than as a broken entry.
   if (value === undefined) backend()?.removeItem(PREFIX + key)
   else backend()?.setItem(PREFIX + key, JSON.stringify(value))
-}
-
-/** Asynchronous calls complete on a later turn, as the phone's bridge does. */
-function later(fn: () => void): void {
-  queueMicrotask(fn)
 }
 
 export const storage: Storage = {

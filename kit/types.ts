@@ -100,6 +100,8 @@ export interface PageHooks {
 export interface ShareCard {
   title?: string
   path?: string
+  /** The card's description, where the host shows one. */
+  desc?: string
 }
 
 /* ---------------------------------------------------------------- dialogs */

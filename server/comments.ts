@@ -11,8 +11,10 @@ export const COMMENT_MAX_UNITS = 70
 /** A second identical comment within this many seconds is the same tap sent twice. */
 const REPEAT_WINDOW_S = 10
 
-interface ThreadRow {
+/** A comment with the names of its writer and of the member it answers. */
+export interface CommentRow {
   id: number
+  noteid: number
   userid: number
   touserid: number
   groupid: number
@@ -23,30 +25,29 @@ interface ThreadRow {
   tonickname: string | null
 }
 
+/** Selects comment rows (`k`) as CommentRow; add the WHERE and ORDER. */
+export const SELECT_COMMENTS = `SELECT k.id, k.noteid, k.userid, k.touserid, k.groupid, k.content, k.created_at, m.nickname, m.headimg, t.nickname AS tonickname
+    FROM comments k JOIN members m ON m.id = k.userid LEFT JOIN members t ON t.id = k.touserid`
+
+/** A top-level comment as the app reads it; the caller adds its replies under the name its reply uses. */
+export function commentRecord(c: CommentRow, origin: string): Record<string, unknown> {
+  return { id: c.id, userid: c.userid, nickname: c.nickname, headimg: absolutePicture(c.headimg, origin), content: c.content, created_at: c.created_at }
+}
+
+/** A reply inside a thread as the app reads it. */
+export function replyRecord(r: CommentRow): Record<string, unknown> {
+  return { id: r.id, userid: r.userid, nickname: r.nickname, touserid: r.touserid, tonickname: r.tonickname ?? '', content: r.content, created_at: r.created_at }
+}
+
 /** One page of a post's top-level comments, each with all its replies, and how many there are. */
 export function noteThreads(ctx: ServerContext, noteid: number, limit: number, offset: number, origin: string): { data: Record<string, unknown>[]; count: number } {
   const { count } = ctx.db.prepare('SELECT COUNT(*) AS count FROM comments WHERE noteid = ? AND groupid = 0').get(noteid) as { count: number }
-  const select = `SELECT k.id, k.userid, k.touserid, k.groupid, k.content, k.created_at, m.nickname, m.headimg, t.nickname AS tonickname
-    FROM comments k JOIN members m ON m.id = k.userid LEFT JOIN members t ON t.id = k.touserid`
-  const tops = ctx.db.prepare(`${select} WHERE k.noteid = ? AND k.groupid = 0 ORDER BY k.id LIMIT ? OFFSET ?`).all(noteid, limit, offset) as ThreadRow[]
-  const replies = tops.length === 0 ? [] : ctx.db.prepare(`${select} WHERE k.noteid = ? AND k.groupid IN (${tops.map(() => '?').join(',')}) ORDER BY k.id`)
-    .all(noteid, ...tops.map((t) => t.id)) as ThreadRow[]
+  const tops = ctx.db.prepare(`${SELECT_COMMENTS} WHERE k.noteid = ? AND k.groupid = 0 ORDER BY k.id LIMIT ? OFFSET ?`).all(noteid, limit, offset) as CommentRow[]
+  const replies = tops.length === 0 ? [] : ctx.db.prepare(`${SELECT_COMMENTS} WHERE k.noteid = ? AND k.groupid IN (${tops.map(() => '?').join(',')}) ORDER BY k.id`)
+    .all(noteid, ...tops.map((t) => t.id)) as CommentRow[]
   const data = tops.map((c) => ({
-    id: c.id,
-    userid: c.userid,
-    nickname: c.nickname,
-    headimg: absolutePicture(c.headimg, origin),
-    content: c.content,
-    created_at: c.created_at,
-    children: replies.filter((r) => r.groupid === c.id).map((r) => ({
-      id: r.id,
-      userid: r.userid,
-      nickname: r.nickname,
-      touserid: r.touserid,
-      tonickname: r.tonickname ?? '',
-      content: r.content,
-      created_at: r.created_at,
-    })),
+    ...commentRecord(c, origin),
+    children: replies.filter((r) => r.groupid === c.id).map(replyRecord),
   }))
   return { data, count }
 }

@@ -1,5 +1,6 @@
 // Posts: the filtered, ordered, paged query behind the post lists, and the
 // post record as the app reads it (with counts and first comments).
+import { commentRecord, replyRecord, SELECT_COMMENTS, type CommentRow } from './comments'
 import type { ServerContext } from './context'
 import { absolutePicture } from './pictures'
 import { displayTime } from './time'
@@ -37,19 +38,6 @@ interface NoteRow {
   packetmoney: string
   created_at: number
   updated_at: number
-}
-
-interface CommentRow {
-  id: number
-  noteid: number
-  userid: number
-  touserid: number
-  groupid: number
-  content: string
-  created_at: number
-  nickname: string
-  headimg: string
-  tonickname: string | null
 }
 
 /** How many top-level comments a list entry carries, each with all its replies. */
@@ -111,8 +99,7 @@ function pictureList(stored: string): string[] {
 
 function commentsOf(ctx: ServerContext, noteIds: number[]): CommentRow[] {
   if (noteIds.length === 0) return []
-  return ctx.db.prepare(`SELECT k.*, m.nickname, m.headimg, t.nickname AS tonickname
-    FROM comments k JOIN members m ON m.id = k.userid LEFT JOIN members t ON t.id = k.touserid
+  return ctx.db.prepare(`${SELECT_COMMENTS}
     WHERE k.noteid IN (${noteIds.map(() => '?').join(',')}) ORDER BY k.id`).all(...noteIds) as CommentRow[]
 }
 
@@ -121,16 +108,11 @@ function commentRecords(comments: CommentRow[], origin: string): Record<string, 
   for (const r of comments) {
     if (r.groupid === 0) continue
     const list = replies.get(r.groupid) ?? []
-    list.push({ id: r.id, userid: r.userid, nickname: r.nickname, touserid: r.touserid, tonickname: r.tonickname ?? '', content: r.content, created_at: r.created_at })
+    list.push(replyRecord(r))
     replies.set(r.groupid, list)
   }
   return comments.filter((c) => c.groupid === 0).slice(0, FIRST_COMMENTS).map((c) => ({
-    id: c.id,
-    userid: c.userid,
-    nickname: c.nickname,
-    headimg: absolutePicture(c.headimg, origin),
-    content: c.content,
-    created_at: c.created_at,
+    ...commentRecord(c, origin),
     child_info: replies.get(c.id) ?? [],
   }))
 }

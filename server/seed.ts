@@ -13,6 +13,7 @@ import { seedNewsDetailAndMessages } from './seed-news'
 import { seedUnpaidPackets } from './seed-orders'
 import { seedPackets } from './seed-packets'
 import { seedWallet } from './seed-wallet'
+import { seedFavourites } from './favourites'
 
 const COUNTY = '岚溪县'
 const DEMO_PASSWORD = 'demo1234'
@@ -283,6 +284,8 @@ export async function seedDemoData(ctx: ServerContext): Promise<boolean> {
     seedBargains(ctx, now)
     seedWallet(ctx, now)
     seedBanks(ctx, now)
+    // The demo member (the first) keeps 13 favourites; the second member none.
+    seedFavourites(ctx, 1, 13, now)
     return true
   })()
 }

@@ -1,12 +1,13 @@
 // @vitest-environment happy-dom
-import { mount, type VueWrapper } from '@vue/test-utils'
-import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest'
+import type { VueWrapper } from '@vue/test-utils'
+import { beforeEach, describe, expect, it, vi } from 'vitest'
 import { kit } from '../../kit'
 import type { ShareEvent } from '../../kit/share'
 import type { ShareCard } from '../../kit/types'
-import { resetState, state } from '../../app/state'
+import { state } from '../../app/state'
 import type { CompletedNote } from '../../app/records'
-import { holdRequests, notePage, notePost, type RequestLog } from '../../tests/board-requests'
+import { notePage, notePost } from '../../tests/board-requests'
+import { screenTests } from '../../tests/screen-tests'
 import ListFenlei from './list_fenlei.vue'
 
 const NOTE_LIST = '/Api/Note/noteList'
@@ -26,29 +27,18 @@ interface ListVm {
   loading: boolean
 }
 
-let requests: RequestLog
+const screen = screenTests()
+const requests = screen.requests
 let wrapper: VueWrapper
 
 function open(id = '5'): ListVm {
-  wrapper = mount(ListFenlei)
-  const vm = wrapper.vm as unknown as ListVm
-  vm.onLoad({ id })
-  return vm
+  wrapper = screen.load(ListFenlei, { id })
+  return wrapper.vm as unknown as ListVm
 }
 
 beforeEach(() => {
-  resetState()
   state.cityid = 101
   state.cityname = '澄湖镇'
-  requests = holdRequests()
-  vi.spyOn(kit, 'hideLoading').mockImplementation(() => {})
-  vi.spyOn(kit, 'showModal').mockImplementation(() => {})
-  vi.spyOn(kit, 'navigateTo').mockReturnValue({ ok: true, errMsg: '' })
-})
-
-afterEach(() => {
-  wrapper?.unmount()
-  vi.restoreAllMocks()
 })
 
 describe('the strip of sub-categories', () => {

@@ -1,18 +1,18 @@
 // @vitest-environment happy-dom
-import { mount, type VueWrapper } from '@vue/test-utils'
-import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest'
+import type { VueWrapper } from '@vue/test-utils'
+import { beforeEach, describe, expect, it, vi } from 'vitest'
 import { kit } from '../../kit'
-import { resetState, state } from '../../app/state'
-import { holdRequests, type RequestLog } from '../../tests/board-requests'
+import { state } from '../../app/state'
+import { screenTests } from '../../tests/screen-tests'
 import ListSelect from './list_select.vue'
 
 const CATES = '/Api/Category/getCategory'
-let requests: RequestLog
+const screen = screenTests()
+const requests = screen.requests
 let wrapper: VueWrapper
 
 async function open(reply: unknown): Promise<void> {
-  wrapper = mount(ListSelect)
-  ;(wrapper.vm as unknown as { onLoad(): void }).onLoad()
+  wrapper = screen.load(ListSelect)
   requests.last(CATES).answer(reply)
   await wrapper.vm.$nextTick()
 }
@@ -21,14 +21,7 @@ const rows = () => wrapper.findAll('.select__row')
 const openGroups = () => wrapper.findAll('.select__block').map((b) => b.find('.select__group').exists())
 
 beforeEach(() => {
-  resetState()
-  requests = holdRequests()
   vi.spyOn(kit, 'showToast').mockImplementation(() => {})
-  vi.spyOn(kit, 'navigateTo').mockReturnValue({ ok: true, errMsg: '' })
-})
-afterEach(() => {
-  wrapper?.unmount()
-  vi.restoreAllMocks()
 })
 
 const THREE = { errorCode: 0, data: [

@@ -1,6 +1,6 @@
 // How the sign-in family's screens tell the member: toasts without icon.
 import { kit } from '../../kit'
-import type { ServerReply } from '../../app/reply'
+import { replyMessage, type ServerReply } from '../../app/reply'
 
 /** Shown for a refusal that brings no text of its own, so no toast is ever blank. */
 const REFUSED_WITHOUT_TEXT = '数据请求失败'
@@ -11,6 +11,5 @@ export function messbox(text: string): void {
 
 /** The refusal's `msg` as text. */
 export function refusalText(reply: ServerReply): string {
-  const msg = reply.msg
-  return typeof msg === 'string' && msg !== '' ? msg : typeof msg === 'number' ? String(msg) : REFUSED_WITHOUT_TEXT
+  return replyMessage(reply) || REFUSED_WITHOUT_TEXT
 }

@@ -1,11 +1,12 @@
 // @vitest-environment happy-dom
-import { mount, type VueWrapper } from '@vue/test-utils'
-import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest'
+import type { VueWrapper } from '@vue/test-utils'
+import { beforeEach, describe, expect, it, vi } from 'vitest'
 import { kit } from '../../kit'
 import type { ModalOptions } from '../../kit/types'
 import { App } from '../../app/App'
-import { resetState, state } from '../../app/state'
-import { holdRequests, notePage, notePost, type RequestLog } from '../../tests/board-requests'
+import { state } from '../../app/state'
+import { notePage, notePost } from '../../tests/board-requests'
+import { screenTests } from '../../tests/screen-tests'
 import MyFb from './my_fb.vue'
 import type { MyNote } from './my_fb.vue'
 
@@ -21,35 +22,25 @@ interface MyVm {
 }
 
 const LIST = '/Api/Center/myNote'
-let requests: RequestLog
+const screen = screenTests()
+const requests = screen.requests
 let modals: ModalOptions[]
 let toasts: string[]
 let wrapper: VueWrapper
 
 function open(): MyVm {
-  wrapper = mount(MyFb)
-  const vm = wrapper.vm as unknown as MyVm
-  vm.onLoad()
-  return vm
+  wrapper = screen.load(MyFb)
+  return wrapper.vm as unknown as MyVm
 }
 
 const confirmLast = () => modals.at(-1)?.success?.({ confirm: true, cancel: false })
 
 beforeEach(() => {
-  resetState()
   state.userInfo = { id: 1, nickname: '小满', headimg: '' }
-  requests = holdRequests()
   modals = []
   toasts = []
-  vi.spyOn(kit, 'showLoading').mockImplementation(() => {})
-  vi.spyOn(kit, 'hideLoading').mockImplementation(() => {})
   vi.spyOn(kit, 'showModal').mockImplementation((o) => { modals.push(o) })
   vi.spyOn(kit, 'showToast').mockImplementation((o) => { toasts.push(o.title) })
-  vi.spyOn(kit, 'navigateTo').mockReturnValue({ ok: true, errMsg: '' })
-})
-afterEach(() => {
-  wrapper?.unmount()
-  vi.restoreAllMocks()
 })
 
 describe('the list', () => {

@@ -1,10 +1,10 @@
 // @vitest-environment happy-dom
-import { mount, type VueWrapper } from '@vue/test-utils'
-import { afterEach, beforeEach, expect, it, vi } from 'vitest'
-import { kit } from '../../kit'
+import type { VueWrapper } from '@vue/test-utils'
+import { expect, it } from 'vitest'
 import type { ShareCard } from '../../kit/types'
-import { resetState, state } from '../../app/state'
-import { holdRequests, type RequestLog } from '../../tests/board-requests'
+import { state } from '../../app/state'
+import type { RequestLog } from '../../tests/board-requests'
+import { screenTests } from '../../tests/screen-tests'
 import NewXq from './new_xq.vue'
 
 const DETAIL = '/Api/News/newsDetail'
@@ -14,27 +14,15 @@ interface DetailVm {
   onShareAppMessage(): ShareCard
 }
 
-let requests: RequestLog
+const screen = screenTests()
+const requests = screen.requests
 let wrapper: VueWrapper
 
 async function open(id = '7'): Promise<DetailVm> {
-  wrapper = mount(NewXq)
-  const vm = wrapper.vm as unknown as DetailVm
-  vm.onLoad({ id })
+  wrapper = screen.load(NewXq, { id })
   await wrapper.vm.$nextTick()
-  return vm
+  return wrapper.vm as unknown as DetailVm
 }
-
-beforeEach(() => {
-  resetState()
-  requests = holdRequests()
-  vi.spyOn(kit, 'navigateTo').mockReturnValue({ ok: true, errMsg: '' })
-})
-
-afterEach(() => {
-  wrapper?.unmount()
-  vi.restoreAllMocks()
-})
 
 it('asks for the item by users_id and newsid, with no sign-in, and shows its whole title and crated_at date', async () => {
   await open('7')

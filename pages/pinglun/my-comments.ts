@@ -1,6 +1,6 @@
 // The rows of "/Api/Center/myComment": a comment with the post it belongs to.
 import { recordsOf, textOf } from '../../app/reply'
-import type { NumLike, ServerTime } from '../../app/records'
+import { numLike, type NumLike, type ServerTime } from '../../app/records'
 import { format_time } from '../../app/util'
 
 export interface MyComment {
@@ -20,19 +20,15 @@ export function kindOfTab(tab: unknown): 1 | 2 {
   return Number(tab) === 0 ? 1 : 2
 }
 
-function numLike(value: unknown): NumLike {
-  return typeof value === 'number' || typeof value === 'string' ? value : ''
-}
-
 export function readMyComments(data: unknown): MyComment[] | null {
   const rows = recordsOf(data)
   if (rows === null) return null
   return rows.map((row) => ({
-    noteid: numLike(row.noteid),
+    noteid: numLike(row.noteid, ''),
     headimg: textOf(row.headimg),
     nickname: textOf(row.nickname),
     content: textOf(row.content),
-    created_at: numLike(row.created_at),
+    created_at: numLike(row.created_at, ''),
     catename: textOf(row.catename),
     title: textOf(row.title),
     times: format_time('yyyy-M-d h:m:s', row.created_at),

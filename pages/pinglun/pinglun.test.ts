@@ -1,10 +1,10 @@
 // @vitest-environment happy-dom
-import { mount, type VueWrapper } from '@vue/test-utils'
-import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest'
+import type { VueWrapper } from '@vue/test-utils'
+import { beforeEach, describe, expect, it, vi } from 'vitest'
 import { kit } from '../../kit'
-import { memberArrived, resetPending } from '../../app/App'
-import { resetState, state } from '../../app/state'
-import { holdRequests, type RequestLog } from '../../tests/board-requests'
+import { memberArrived } from '../../app/App'
+import { state } from '../../app/state'
+import { screenTests } from '../../tests/screen-tests'
 import Pinglun from './pinglun.vue'
 
 const MINE = '/Api/Center/myComment'
@@ -17,14 +17,13 @@ interface PinglunVm {
   tab_switch: number | string
 }
 
-let requests: RequestLog
+const screen = screenTests()
+const requests = screen.requests
 let wrapper: VueWrapper
 
 function open(): PinglunVm {
-  wrapper = mount(Pinglun)
-  const vm = wrapper.vm as unknown as PinglunVm
-  vm.onLoad()
-  return vm
+  wrapper = screen.load(Pinglun)
+  return wrapper.vm as unknown as PinglunVm
 }
 
 const row = (n: number) => ({ noteid: 100 + n, headimg: '', nickname: '阿青', content: '评论' + n, created_at: new Date(2026, 0, 2, 3, 4, 5).getTime() / 1000, catename: '房屋出租', title: '两室一厅' })
@@ -36,19 +35,7 @@ async function answer(reply: unknown, at = requests.to(MINE).length - 1): Promis
 }
 
 beforeEach(() => {
-  resetState()
-  resetPending()
   state.userInfo = { id: 7 }
-  requests = holdRequests()
-  vi.spyOn(kit, 'showLoading').mockImplementation(() => {})
-  vi.spyOn(kit, 'hideLoading').mockImplementation(() => {})
-  vi.spyOn(kit, 'showModal').mockImplementation(() => {})
-  vi.spyOn(kit, 'navigateTo').mockReturnValue({ ok: true, errMsg: '' })
-})
-
-afterEach(() => {
-  wrapper?.unmount()
-  vi.restoreAllMocks()
 })
 
 describe('my comments', () => {

@@ -1,7 +1,7 @@
 // The shares of a post's red packet as the red-packet detail shows them:
 // the packet's kind, each draw's time of day, and the member's own draw.
 import { recordsOf, textOf } from '../../app/reply'
-import type { NumLike } from '../../app/records'
+import { numLike, type NumLike } from '../../app/records'
 
 /** One share a member received, as "/Api/note/getPacketGetList" lists it; `created_at` becomes its time text. */
 export interface PacketDraw {
@@ -31,19 +31,15 @@ export function toDate(seconds: unknown): string {
   return addtims(date.getHours()) + ':' + addtims(date.getMinutes())
 }
 
-function numLike(value: unknown): NumLike {
-  return typeof value === 'number' || typeof value === 'string' ? value : ''
-}
-
 /** The draws of a good reply's `data` with their time texts; null when `data` is no list. */
 export function readDraws(data: unknown): PacketDraw[] | null {
   const rows = recordsOf(data)
   if (rows === null) return null
   return rows.map((row) => ({
-    userid: numLike(row.userid),
+    userid: numLike(row.userid, ''),
     nickname: textOf(row.nickname),
     headimg: textOf(row.headimg),
-    getmoney: numLike(row.getmoney),
+    getmoney: numLike(row.getmoney, ''),
     created_at: toDate(row.created_at),
   }))
 }

@@ -1,9 +1,9 @@
 // @vitest-environment happy-dom
-import { mount, type VueWrapper } from '@vue/test-utils'
-import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest'
+import type { VueWrapper } from '@vue/test-utils'
+import { beforeEach, describe, expect, it, vi } from 'vitest'
 import { kit } from '../../kit'
-import { resetState, state } from '../../app/state'
-import { holdRequests, type RequestLog } from '../../tests/board-requests'
+import { state } from '../../app/state'
+import { screenTests } from '../../tests/screen-tests'
 import { kindLabel, ownDraw, readDraws, toDate } from './draws'
 import RedPacket from './red_packet.vue'
 
@@ -13,30 +13,20 @@ const REDINFO = { id: 12, passflag: 0, headimg: 'http://x/h.png', nickname: '老
 /** Unix seconds of a local time of day on some day. */
 const at = (day: number, hour: number, minute: number) => new Date(2026, 4, day, hour, minute, 30).getTime() / 1000
 
-let requests: RequestLog
+const screen = screenTests()
+const requests = screen.requests
 let wrapper: VueWrapper
 
 function open(stored: unknown = REDINFO): VueWrapper {
   vi.spyOn(kit, 'getStorage').mockImplementation((o) => (stored === null ? o.fail?.({ errMsg: 'fail' }) : o.success?.({ data: stored })))
-  wrapper = mount(RedPacket)
-  ;(wrapper.vm as unknown as { onLoad(o: Record<string, string>): void }).onLoad({ noteid: '12' })
+  wrapper = screen.load(RedPacket, { noteid: '12' })
   return wrapper
 }
 
 const draw = (userid: number | string, getmoney: string, created_at = at(3, 9, 5)) => ({ userid, nickname: '会员' + userid, headimg: '', getmoney, created_at })
 
 beforeEach(() => {
-  resetState()
   state.userInfo = { id: 12 }
-  requests = holdRequests()
-  vi.spyOn(kit, 'showLoading').mockImplementation(() => {})
-  vi.spyOn(kit, 'hideLoading').mockImplementation(() => {})
-  vi.spyOn(kit, 'navigateTo').mockReturnValue({ ok: true, errMsg: '' })
-})
-
-afterEach(() => {
-  wrapper?.unmount()
-  vi.restoreAllMocks()
 })
 
 describe('draws', () => {

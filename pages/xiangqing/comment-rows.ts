@@ -1,14 +1,10 @@
 // Reading the comment reply into threads the screen can trust: every field
 // it shows is present with its type, and `created_at` is its display text.
 import { recordsOf, textOf as text } from '../../app/reply'
-import type { Comment, CommentReply, NumLike } from '../../app/records'
+import { numLike, type Comment, type CommentReply } from '../../app/records'
 import { formatComment } from '../../app/util'
 
 type Row = Record<string, unknown>
-
-function numLike(value: unknown): NumLike {
-  return typeof value === 'number' || typeof value === 'string' ? value : 0
-}
 
 function readReply(row: Row): CommentReply {
   return { userid: numLike(row.userid), nickname: text(row.nickname), touserid: numLike(row.touserid), tonickname: text(row.tonickname), content: text(row.content) }

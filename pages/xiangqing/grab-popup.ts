@@ -1,7 +1,7 @@
 // The red-packet popup's states and what the server's answers to the check
 // and the grab make of them. The screen keeps the fields; these functions
 // only read replies.
-import { isOk, type ServerReply } from '../../app/reply'
+import { isOk, replyMessage, type ServerReply } from '../../app/reply'
 import { readNumber } from '../../app/numbers'
 
 export const GrabPopupState = { Idle: 0, ReadyPlain: 1, ReadyPassword: 2, Received: 3, AllTaken: 4 } as const
@@ -44,7 +44,7 @@ export type GrabResult = { kind: 'received'; money: unknown } | { kind: 'refused
 
 export function readGrab(reply: ServerReply): GrabResult {
   if (isOk(reply) || readNumber(reply.errorCode) === ALREADY_RECEIVED) return { kind: 'received', money: reply.money }
-  return { kind: 'refused', msg: typeof reply.msg === 'string' ? reply.msg : '' }
+  return { kind: 'refused', msg: replyMessage(reply) }
 }
 
 /** One full turn about the vertical axis per tick, in 500 ms with "ease". */

@@ -1,10 +1,11 @@
 // @vitest-environment happy-dom
-import { mount, type VueWrapper } from '@vue/test-utils'
+import type { VueWrapper } from '@vue/test-utils'
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest'
 import { kit } from '../../kit'
-import { LOGIN_OFFER_TEXT, resetPending } from '../../app/App'
-import { resetState, state } from '../../app/state'
-import { holdRequests, notePost, type RequestLog } from '../../tests/board-requests'
+import { LOGIN_OFFER_TEXT } from '../../app/App'
+import { state } from '../../app/state'
+import { notePost } from '../../tests/board-requests'
+import { screenTests } from '../../tests/screen-tests'
 import Xiangqing from './xiangqing.vue'
 import { GrabPopupState } from './grab-popup'
 
@@ -42,14 +43,16 @@ const THREAD = {
   children: [{ userid: 9, nickname: '老周', touserid: 8, tonickname: '阿青', content: '在的' }],
 }
 
-let requests: RequestLog
+// Registered before the frame, so it runs after the frame has unmounted the screen.
+afterEach(() => vi.useRealTimers())
+const screen = screenTests()
+const requests = screen.requests
 let wrapper: VueWrapper
 let modals: { title?: string; content?: string }[]
 
 function open(options: Record<string, string> = { id: '12' }): DetailVm {
-  wrapper = mount(Xiangqing)
+  wrapper = screen.load(Xiangqing, options)
   const vm = wrapper.vm as unknown as DetailVm
-  vm.onLoad(options)
   vm.onShow()
   return vm
 }
@@ -67,24 +70,12 @@ async function openWithThread(): Promise<DetailVm> {
 
 beforeEach(() => {
   vi.useFakeTimers()
-  resetState()
-  resetPending()
   state.init.users_id = '1'
-  requests = holdRequests()
   modals = []
   vi.spyOn(kit, 'showModal').mockImplementation((o) => { modals.push(o) })
-  vi.spyOn(kit, 'showLoading').mockImplementation(() => {})
-  vi.spyOn(kit, 'hideLoading').mockImplementation(() => {})
   vi.spyOn(kit, 'getStorageSync').mockReturnValue('')
   vi.spyOn(kit, 'getStorage').mockImplementation((o) => o.fail?.({ errMsg: 'getStorage:fail' }))
   vi.spyOn(kit, 'getProvider').mockImplementation((o) => o.success?.({ provider: ['weixin'] }))
-  vi.spyOn(kit, 'navigateTo').mockReturnValue({ ok: true, errMsg: '' })
-})
-
-afterEach(() => {
-  wrapper?.unmount()
-  vi.restoreAllMocks()
-  vi.useRealTimers()
 })
 
 describe('load', () => {

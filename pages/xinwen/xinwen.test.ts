@@ -1,11 +1,11 @@
 // @vitest-environment happy-dom
-import { mount, type VueWrapper } from '@vue/test-utils'
-import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest'
+import type { VueWrapper } from '@vue/test-utils'
+import { beforeEach, describe, expect, it, vi } from 'vitest'
 import { kit } from '../../kit'
 import type { ShareCard } from '../../kit/types'
-import { resetPending } from '../../app/App'
-import { resetState, state } from '../../app/state'
-import { holdRequests, type RequestLog } from '../../tests/board-requests'
+import { state } from '../../app/state'
+import type { RequestLog } from '../../tests/board-requests'
+import { screenTests } from '../../tests/screen-tests'
 import Xinwen from './xinwen.vue'
 
 const NEWS_LIST = '/Api/News/newsList'
@@ -19,7 +19,8 @@ interface ListVm {
   get_flag: boolean
 }
 
-let requests: RequestLog
+const screen = screenTests()
+const requests = screen.requests
 let wrapper: VueWrapper
 
 const item = (n: number) => ({ id: n, title: '新闻' + n, descr: '摘要' + n, image: './uploads/n' + n + '.png', created_at: 1766900000 })
@@ -27,29 +28,16 @@ const newsPage = (ids: number[], count: number) => ({ errorCode: 0, msg: '', dat
 const range = (from: number, to: number) => Array.from({ length: to - from + 1 }, (_, i) => from + i)
 
 async function open(): Promise<ListVm> {
-  wrapper = mount(Xinwen)
-  const vm = wrapper.vm as unknown as ListVm
-  vm.onLoad()
+  wrapper = screen.load(Xinwen)
   await wrapper.vm.$nextTick()
-  return vm
+  return wrapper.vm as unknown as ListVm
 }
 
 const rows = () => wrapper.findAll('.news-row')
 const text = (selector: string) => wrapper.find(selector).exists() ? wrapper.find(selector).text() : null
 
 beforeEach(() => {
-  resetState()
-  resetPending()
   state.userInfo = { id: 1, nickname: '小满' }
-  requests = holdRequests()
-  vi.spyOn(kit, 'hideLoading').mockImplementation(() => {})
-  vi.spyOn(kit, 'showModal').mockImplementation(() => {})
-  vi.spyOn(kit, 'navigateTo').mockReturnValue({ ok: true, errMsg: '' })
-})
-
-afterEach(() => {
-  wrapper?.unmount()
-  vi.restoreAllMocks()
 })
 
 describe('paging by count, page size 8', () => {

@@ -7,6 +7,7 @@ import { readPaging, type Fields } from '../fields'
 import { fail, ok, RequestError } from '../http'
 import { companyRecord, countCompanies, ensureCompanyTable, findCompanies, type CompanyFilter } from '../companies'
 import { EnrollmentRefused, ensureEnrollmentTable, readEnrollment, storeEnrollment } from '../enrollment'
+import { registerFavouriteRoutes } from './favourites'
 
 /** Rows of a request without paging fields: the app's later search pages are of this size too. */
 export const COMPANY_PAGE_SIZE = 6
@@ -63,4 +64,6 @@ export function registerCompanyRoutes(api: Api, ctx: ServerContext): void {
       throw error
     }
   })
+
+  registerFavouriteRoutes(api, ctx)
 }
