@@ -1,12 +1,14 @@
 // The all-services grid against the stand-in: every "tel" category with its
-// sub-categories, a sub-category opening its merchants; a guest who declines
-// sign-in is left with no loading indicator.
+// sub-categories, a sub-category opening its merchants (also from the 商家
+// tab's shortcut); a guest who declines sign-in is left with no loading
+// indicator.
 import type { BrowserContext, Page } from 'playwright-core'
 import { afterAll, describe, expect, it } from 'vitest'
 import { DEMO_MEMBER, openApp, topPage, useWorld } from './harness'
 import { queryStandIn } from './stand-in-db'
 
 const world = useWorld()
+const HOME_TOWN = 101
 const contexts: BrowserContext[] = []
 afterAll(async () => { await Promise.all(contexts.map((c) => c.close())) })
 
@@ -25,6 +27,23 @@ describe('all services', () => {
     expect(await group.locator('.services__row').count()).toBe(2)
     await group.locator('.services__cell').filter({ hasText: '家电维修' }).click()
     await expect.poll(() => page.evaluate(() => location.hash)).toBe(`#/pages/phone_so/phone_so?cateid=${sub?.id}`)
+  })
+
+  it('from the 商家 tab, a sub-category\'s cell lists the town\'s merchants of that sub-category', async () => {
+    const { context, page } = await openApp(world.browser, world.server.url, { storage: { userInfo: DEMO_MEMBER } })
+    contexts.push(context)
+    await page.locator('.kit-tabbar__item', { hasText: '商家' }).click()
+    await onTop(page, 'pages/phone/phone')
+    await topPage(page).locator('.shortcuts__item', { hasText: '所有服务' }).click()
+    await onTop(page, 'pages/allservice/allservice')
+    const [sub] = queryStandIn<{ id: number }>(world.server.dataDir, "SELECT id FROM categories WHERE type = 'tel' AND catename = '家电维修'")
+    const merchants = queryStandIn<{ id: number }>(world.server.dataDir, 'SELECT id FROM companies WHERE status = 1 AND cityid = ? AND cateid = ?', HOME_TOWN, sub?.id)
+    expect(merchants.length).toBeGreaterThan(0)
+    await topPage(page).locator('.services__cell').filter({ hasText: '家电维修' }).click()
+    await onTop(page, 'pages/phone_so/phone_so')
+    const rows = topPage(page).locator('[data-company-row]')
+    await expect.poll(() => rows.evaluateAll((els) => els.map((el) => Number(el.getAttribute('data-company'))).sort()))
+      .toEqual(merchants.map((m) => m.id).sort())
   })
 
   it('leaves a guest who declines sign-in without a loading indicator', async () => {

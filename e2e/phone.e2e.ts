@@ -36,6 +36,9 @@ function approved(where = '1 = 1', ...params: unknown[]): CompanyRow[] {
   }
 }
 
+/** The pages 1, 2, … that `count` rows fill at `size` a page. */
+const pageNumbers = (count: number, size: number) => Array.from({ length: Math.ceil(count / size) }, (_, i) => i + 1)
+
 const rows = (page: Page) => topPage(page).locator('[data-company-row]')
 const rowIds = (page: Page) => rows(page).evaluateAll((els) => els.map((el) => Number(el.getAttribute('data-company'))))
 const scroller = (page: Page) => topPage(page).locator('.kit-page__scroll')
@@ -95,7 +98,7 @@ describe('merchant directory', () => {
     await scrollUntil(page, town.length)
     expect(new Set(await rowIds(page))).toEqual(new Set(town.map((c) => c.id)))
     expect(await rows(page).count()).toBe(town.length)
-    expect(sent.map((info) => info.page)).toEqual([1, 2, 3, 4])
+    expect(sent.map((info) => info.page)).toEqual(pageNumbers(town.length, 3))
     expect(await screen.locator('.list-end').textContent()).toBe('我是有底线的')
     await expect.poll(() => rows(page).first().locator('img').first().evaluate((img: HTMLImageElement) => img.complete && img.naturalWidth > 0)).toBe(true)
   })
@@ -233,6 +236,6 @@ describe('merchant search results', () => {
     await scrollUntil(page, town.length)
     expect(new Set(await rowIds(page))).toEqual(new Set(town.map((c) => c.id)))
     expect(await rows(page).count()).toBe(town.length)
-    expect(sent.filter((info) => 'name' in info).map((info) => info.page)).toEqual([1, 2])
+    expect(sent.filter((info) => 'name' in info).map((info) => info.page)).toEqual(pageNumbers(town.length, 6))
   })
 })

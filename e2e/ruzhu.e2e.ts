@@ -1,4 +1,5 @@
-// Merchant enrollment against the stand-in: sign in, open the form, a shop
+// Merchant enrollment against the stand-in: sign in, "立即入驻" on the 商家
+// tab opens the form; a shop
 // picture and three introduction pictures (one deleted), a place from the
 // offline map, a sub-category from the picker; the stand-in holds the
 // proposal pending with the two remaining paths in order, and the 商家 tab
@@ -34,8 +35,11 @@ async function signIn(): Promise<Page> {
   return page
 }
 
+/** The form as a member reaches it: the 商家 tab's "立即入驻". */
 async function openForm(page: Page): Promise<ReturnType<typeof topPage>> {
-  await page.evaluate(() => { location.hash = '#/pages/ruzhu/ruzhu' })
+  await page.locator('.kit-tabbar__item', { hasText: '商家' }).click()
+  await onTop(page, 'pages/phone/phone')
+  await topPage(page).getByRole('button', { name: '立即入驻' }).click()
   await onTop(page, 'pages/ruzhu/ruzhu')
   const form = topPage(page)
   await expect.poll(() => form.locator('.ruzhu__category .ruzhu__value').textContent()).not.toBe('请选择：请选择')

@@ -8,7 +8,7 @@ afterAll(() => server.close())
 
 const LIST = '/Api/company/getCompanys'
 const CHENGHU = { id: 101, lat: 28.6812, lon: 115.8924 }
-const APPROVED_PER_TOWN = 12
+const APPROVED_PER_TOWN = 18
 
 interface Row { id: number; name: string; cateid: number; distance?: number; contactmobile: string; introimg: string }
 const rows = (reply: Reply) => reply.data as Row[]
@@ -18,7 +18,14 @@ function dbCount(sql: string, ...params: unknown[]): number {
 }
 
 describe('the seed', () => {
-  it('lists twelve approved merchants per town with recommended ones, one without a number and 0, 3 and 9 pictures', () => {
+  it('has approved merchants of every town in every merchant sub-category, so each cell of the grid lists some', () => {
+    const empty = server.withDb((db) => db.prepare(`SELECT c.id, t.id AS cityid FROM categories c CROSS JOIN (SELECT DISTINCT cityid AS id FROM companies) t
+      WHERE c.type = 'tel' AND c.pid <> 0
+      AND NOT EXISTS (SELECT 1 FROM companies m WHERE m.cateid = c.id AND m.cityid = t.id AND m.status = 1)`).all())
+    expect(empty).toEqual([])
+  })
+
+  it('lists eighteen approved merchants per town with recommended ones, one without a number and 0, 3 and 9 pictures', () => {
     for (const cityid of [101, 102, 103, 104]) {
       expect(dbCount('SELECT COUNT(*) AS n FROM companies WHERE status = 1 AND cityid = ?', cityid)).toBe(APPROVED_PER_TOWN)
       expect(dbCount('SELECT COUNT(*) AS n FROM companies WHERE status = 1 AND cityid = ? AND ishot = 1', cityid)).toBeGreaterThan(0)
@@ -35,7 +42,8 @@ describe('the seed', () => {
 describe('/Api/company/getCompanys', () => {
   it('pages the latest of a town by totalCount, then answers 404', async () => {
     const seen: number[] = []
-    for (let page = 1; page <= 4; page++) {
+    const pages = APPROVED_PER_TOWN / 3
+    for (let page = 1; page <= pages; page++) {
       const reply = await server.signed(LIST, { page, pageSize: 3, lat: 0, lon: 0, cityid: CHENGHU.id })
       expect(reply).toMatchObject({ errorCode: 0, totalCount: APPROVED_PER_TOWN })
       expect(rows(reply)).toHaveLength(3)
@@ -43,7 +51,7 @@ describe('/Api/company/getCompanys', () => {
       seen.push(...rows(reply).map((r) => r.id))
     }
     expect(new Set(seen).size).toBe(APPROVED_PER_TOWN)
-    expect(await server.signed(LIST, { page: 5, pageSize: 3, cityid: CHENGHU.id })).toMatchObject({ errorCode: 404, totalCount: APPROVED_PER_TOWN })
+    expect(await server.signed(LIST, { page: pages + 1, pageSize: 3, cityid: CHENGHU.id })).toMatchObject({ errorCode: 404, totalCount: APPROVED_PER_TOWN })
   })
 
   it('answers a request without paging fields with a first page of six', async () => {
@@ -58,7 +66,7 @@ describe('/Api/company/getCompanys', () => {
   })
 
   it('lists by distance in metres from lat/lon with nearest', async () => {
-    const reply = await server.signed(LIST, { page: 1, pageSize: 12, lat: CHENGHU.lat, lon: CHENGHU.lon, cityid: CHENGHU.id, nearest: 'nearest' })
+    const reply = await server.signed(LIST, { page: 1, pageSize: APPROVED_PER_TOWN, lat: CHENGHU.lat, lon: CHENGHU.lon, cityid: CHENGHU.id, nearest: 'nearest' })
     const distances = rows(reply).map((r) => r.distance ?? NaN)
     expect(distances.every((d) => d > 100 && d < 5000)).toBe(true)
     expect(distances).toEqual([...distances].sort((a, b) => a - b))

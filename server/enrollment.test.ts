@@ -52,6 +52,8 @@ describe('merchant enrollment', () => {
     }))
     expect(again.reply.data).toEqual(first.data)
     expect(pending().filter((r) => r.name === '湖滨花店')).toHaveLength(1)
+    // Pending review: no merchant list shows it.
+    expect(await server.signed('/Api/company/getCompanys', { name: '湖滨花店', cityid: ' ' })).toMatchObject({ errorCode: 2 })
   })
 
   it.each<[string, Record<string, unknown>]>([

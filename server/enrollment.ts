@@ -1,13 +1,15 @@
-// Merchant enrollments: a member's proposal of a new merchant, kept apart
-// from the directory's merchants until the operator's staff review it, so no
-// merchant list shows it. The same proposal sent again (a retry after a lost
-// reply, a second tap) is stored once.
+// Merchant enrollments: the checks of a member's proposal of a new merchant,
+// and its store, kept apart from the directory's merchants until the
+// operator's staff review it, so no merchant list shows it. The same proposal
+// sent again (a retry after a lost reply, a second tap) is stored once.
 import { createHash } from 'node:crypto'
 import { existsSync } from 'node:fs'
 import { dirname, join } from 'node:path'
 import type { Database } from 'better-sqlite3'
 import type { ServerContext } from './context'
 import { nowSeconds } from './context'
+import type { Fields } from './fields'
+import { memberByToken } from './members'
 import { UPLOADED_PICTURE } from './uploads'
 
 export const MAX_INTRO_PICTURES = 9
@@ -25,6 +27,62 @@ export interface Enrollment {
   image: string
   intro: string
   introimg: string[]
+}
+
+/** A refusal of the proposal, answered with code 1. */
+export class EnrollmentRefused extends Error {}
+
+function requiredText(fields: Fields, name: string, message: string, maxLength: number): string {
+  const value = fields.text(name, maxLength)?.trim() ?? ''
+  if (value === '') throw new EnrollmentRefused(message)
+  return value
+}
+
+function optionalText(fields: Fields, name: string, maxLength: number): string {
+  return fields.text(name, maxLength)?.trim() ?? ''
+}
+
+function readIntroPictures(ctx: ServerContext, text: string | undefined): string[] {
+  let list: unknown
+  try {
+    list = JSON.parse(text ?? '[]')
+  } catch {
+    throw new EnrollmentRefused('参数 introimg 无效')
+  }
+  if (!Array.isArray(list) || list.some((p) => typeof p !== 'string')) throw new EnrollmentRefused('参数 introimg 无效')
+  if (list.length > MAX_INTRO_PICTURES) throw new EnrollmentRefused(`最多只能上传${MAX_INTRO_PICTURES}张图片`)
+  if (!list.every((p: string) => isStoredUpload(ctx, p))) throw new EnrollmentRefused('图片无效，请重新上传')
+  return list as string[]
+}
+
+/** The proposal's fields, checked; a refusal names the first fault. */
+export function readEnrollment(ctx: ServerContext, fields: Fields): Enrollment {
+  const usersid = fields.int('usersid', { min: 1 })
+  const member = memberByToken(ctx, fields.text('token', 200) ?? '')
+  if (usersid === undefined || member === undefined || member.id !== usersid) throw new EnrollmentRefused('登录已失效，请重新登录')
+  const cateid = fields.int('cateid', { min: 1 })
+  if (cateid === undefined || !isMerchantSubCategory(ctx, cateid)) throw new EnrollmentRefused('请选择分类')
+  const lat = fields.number('lat', { min: -90, max: 90 })
+  const lng = fields.number('lng', { min: -180, max: 180 })
+  const address = optionalText(fields, 'address', 200)
+  if (lat === undefined || lng === undefined || address === '') throw new EnrollmentRefused('请选择位置')
+  const image = optionalText(fields, 'image', 200)
+  if (image === '') throw new EnrollmentRefused('请上传商家图片')
+  if (!isStoredUpload(ctx, image)) throw new EnrollmentRefused('图片无效，请重新上传')
+  return {
+    usersid,
+    cateid,
+    name: requiredText(fields, 'name', '请填写店铺名称', 60),
+    contactname: requiredText(fields, 'contactname', '请填写联系人', 30),
+    contactmobile: optionalText(fields, 'contactmobile', 30),
+    wechatno: optionalText(fields, 'wechatno', 60),
+    address,
+    lat,
+    lng,
+    image,
+    intro: optionalText(fields, 'intro', 2000),
+    introimg: readIntroPictures(ctx, fields.text('introimg', 2000)),
+  }
 }
 
 /** Created on first use, beside the schema the server's migrations keep. */

@@ -1,6 +1,7 @@
-// Demo merchants of the county's towns: twelve approved ones per town across
-// the merchant sub-categories, some recommended, one without a number, with
-// none, three or nine introduction pictures, and a few awaiting review.
+// Demo merchants of the county's towns: eighteen approved ones per town, at
+// least one in every merchant sub-category, some recommended, one without a
+// number, with none, three or nine introduction pictures, and a few awaiting
+// review.
 import type { ServerContext } from './context'
 import { APPROVED, PENDING, ensureCompanyTable } from './companies'
 
@@ -26,6 +27,12 @@ const SHOPS: [string, number, string, string][] = [
   ['星光KTV', 71, '吴先生', '量贩式KTV，下午场特价，学生凭证件八折。'],
   ['宏图五金建材', 81, '孙老板', '五金工具、油漆涂料、门窗配件，批发零售。'],
   ['蜜雪果饮', 63, '何小姐', '冰淇淋、果茶、咖啡，第二杯半价。'],
+  ['平安开锁', 111, '黄师傅', '公安备案开锁、换锁芯、配汽车钥匙，二十四小时上门。'],
+  ['{town}家电维修部', 112, '郑师傅', '空调、冰箱、洗衣机、热水器维修保养，当天上门。'],
+  ['顺达搬家', 113, '钱经理', '居民搬家、单位搬迁、长途货运，车型齐全。'],
+  ['通畅管道疏通', 114, '冯师傅', '下水道、马桶、化粪池疏通清理，不通不收费。'],
+  ['邻里快递驿站', 115, '许姐', '各家快递代收代寄，晚上九点前可取件。'],
+  ['洁亮洗车', 116, '邓老板', '精洗、打蜡、内饰清洗，会员洗车八折。'],
 ]
 
 /** Which shops (by place in SHOPS) are recommended, awaiting review, or have no number. */

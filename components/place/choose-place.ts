@@ -1,8 +1,9 @@
 // A place chosen on the map (GCJ-02) replaces the stored position with its
 // latitude and longitude cut to six decimals and its address alone. A
-// cancelled chooser does nothing; a refusal explains why the place is
-// needed and opens the app's permission settings.
+// cancelled chooser does nothing; only a refusal of location explains why
+// the place is needed and opens the app's permission settings.
 import { kit } from '../../kit'
+import { pickMapPoint } from '../../app/map-pick'
 import { alert, format_money, set_cache } from '../../app/util'
 
 export interface ChosenPlace {
@@ -12,15 +13,13 @@ export interface ChosenPlace {
 }
 
 export function choosePlace(deniedText: string, chosen: (place: ChosenPlace) => void): void {
-  kit.chooseLocation({
-    success: (res) => {
-      const place = { lat: format_money(res.latitude, 6), lon: format_money(res.longitude, 6), address: res.address }
+  pickMapPoint({
+    picked: ({ latitude, longitude, address }) => {
+      const place = { lat: format_money(latitude, 6), lon: format_money(longitude, 6), address }
       set_cache('position', { ...place })
       chosen(place)
     },
-    fail: ({ errMsg }) => {
-      if (errMsg.endsWith('cancel')) return
-      alert(deniedText, () => kit.openAppAuthorizeSetting())
-    },
+    cancelled: () => {},
+    refused: () => alert(deniedText, () => kit.openAppAuthorizeSetting()),
   })
 }

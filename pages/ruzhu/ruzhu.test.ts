@@ -266,6 +266,7 @@ describe('the place, the sign-in and the rest', () => {
 
   it.each([
     ['a cancel does nothing', 'chooseLocation:fail cancel', []],
+    ['a chooser the phone lacks is no refusal', 'chooseLocation:fail unsupported', []],
     ['a refusal asks for the permission', 'chooseLocation:fail auth deny', ['入驻需要获取您当前地址，请允许']],
   ])('%s', (_name, errMsg, shown) => {
     const vm = open()

@@ -1,10 +1,12 @@
 // The company controller: the merchant lists (latest, recommended, nearest,
-// by name, by category, one merchant) and the number of listed merchants.
+// by name, by category, one merchant), the number of listed merchants, and
+// a member's enrollment of a new merchant, stored pending review.
 import type { Api } from '../api'
 import type { ServerContext } from '../context'
 import { readPaging, type Fields } from '../fields'
-import { fail, ok } from '../http'
+import { fail, ok, RequestError } from '../http'
 import { companyRecord, countCompanies, ensureCompanyTable, findCompanies, type CompanyFilter } from '../companies'
+import { EnrollmentRefused, ensureEnrollmentTable, readEnrollment, storeEnrollment } from '../enrollment'
 import { registerFavouriteRoutes } from './favourites'
 
 /** Rows of a request without paging fields: the app's later search pages are of this size too. */
@@ -39,6 +41,7 @@ function readFilter(fields: Fields): CompanyFilter {
 
 export function registerCompanyRoutes(api: Api, ctx: ServerContext): void {
   ensureCompanyTable(ctx.db)
+  ensureEnrollmentTable(ctx.db)
 
   /** Code 2 when nothing matches at all, 404 past the last page; `totalCount` counts every page. */
   api.signed('/Api/company/getCompanys', (fields) => {
@@ -51,6 +54,16 @@ export function registerCompanyRoutes(api: Api, ctx: ServerContext): void {
   })
 
   api.signed('/Api/company/getCount', () => ok({ totalCount: countCompanies(ctx) }))
+
+  /** 0 with a message once stored (the same proposal again is stored once), else 1 with the reason. */
+  api.signed('/Api/company/addCompany', (fields) => {
+    try {
+      return ok({ id: storeEnrollment(ctx, readEnrollment(ctx, fields)) }, { msg: '入驻已提交，请等待审核' })
+    } catch (error) {
+      if (error instanceof EnrollmentRefused || error instanceof RequestError) return fail(1, error.message)
+      throw error
+    }
+  })
 
   registerFavouriteRoutes(api, ctx)
 }

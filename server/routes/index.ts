@@ -7,7 +7,6 @@ import { registerCategoryRoutes } from './category'
 import { registerCenterRoutes } from './center'
 import { registerCommentRoutes } from './comment'
 import { registerCompanyRoutes } from './company'
-import { registerEnrollRoutes } from './enroll'
 import { registerLoginRoutes } from './login'
 import { registerMessageRoutes } from './message'
 import { registerNewsRoutes } from './news'
@@ -38,6 +37,5 @@ export function registerRoutes(api: Api, ctx: ServerContext): void {
   registerRecordRoutes(api, ctx)
   registerWxpayRoutes(api, ctx)
   registerProdRoutes(api, ctx)
-  registerEnrollRoutes(api, ctx)
   if (allowsTestRoutes(ctx.settings.mode)) registerTestRoutes(api, ctx)
 }
