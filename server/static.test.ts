@@ -197,6 +197,13 @@ describe('demo pictures at the size they are shown', () => {
     expect(answer.body.equals(drawn(sent))).toBe(true)
   })
 
+  it('serves a picture asked for in its size folder ("n1/") as the picture itself', async () => {
+    const inFolder = await get('/uploads/demo/n1/p01.png')
+    expect(inFolder.status).toBe(200)
+    expect(inFolder.body.equals((await get('/uploads/demo/p01.png')).body)).toBe(true)
+    expect((await get('/uploads/demo/n1/../../../package.json')).status).not.toBe(200)
+  })
+
   it('revalidates a copy by a tag of its own', async () => {
     const copy = await get('/uploads/demo/p01.png?w=229')
     const original = await get('/uploads/demo/p01.png')

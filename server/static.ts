@@ -250,7 +250,9 @@ export async function serveStatic(req: IncomingMessage, res: ServerResponse, pat
     return
   }
   if (path.startsWith('/uploads/demo/')) {
-    const name = path.slice('/uploads/demo/'.length)
+    // The operator's server keeps size variants in an "n<digit>/" folder beside
+    // a picture (the preview drops it for the full picture); the demo has one size.
+    const name = path.slice('/uploads/demo/'.length).replace(/^n\d\//, '')
     const file = safeJoin(roots.seedImagesDir, name)
     if (file && (await sendSizedPicture(req, res, file, queryOf(req).get('w')))) return
     if (file && (await sendFile(req, res, file, { cache: 'no-cache' }))) return
