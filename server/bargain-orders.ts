@@ -54,15 +54,9 @@ export interface NewBargainOrder {
   ext: BargainContact
 }
 
-interface BargainOrderFields {
+/** A row of the table: the stored amounts, the code, and the contact as JSON text. */
+type BargainOrderFields = Pick<NewBargainOrder, 'gettype' | 'prodname' | 'prodimg' | 'pricey_fen' | 'pricef_fen' | 'express_fee_fen' | 'cut_fen'> & {
   order_id: number
-  gettype: number
-  prodname: string
-  prodimg: string
-  pricey_fen: number
-  pricef_fen: number
-  express_fee_fen: number
-  cut_fen: number
   code: string
   ext: string
 }
