@@ -30,6 +30,7 @@ export function readPaymentSettings(ctx: ServerContext, env: NodeJS.ProcessEnv =
 const XML_LIMIT = 16 * 1024
 const XML_TYPE = 'text/xml; charset=utf-8'
 const NOTIFY_PATH = '/Api/Wxpay/notify'
+const ORDER_CLOSED = '订单已关闭'
 const UNIFIED_FIELDS = ['appid', 'attach', 'body', 'mch_id', 'nonce_str', 'notify_url', 'openid', 'out_trade_no', 'spbill_create_ip', 'total_fee', 'trade_type'] as const
 
 function sameSign(given: string | undefined, expected: string): boolean {
@@ -51,7 +52,7 @@ interface TradeRow {
   attach: string
   openid: string
   total_fee: number
-  status: 'NOTPAY' | 'SUCCESS'
+  status: 'NOTPAY' | 'SUCCESS' | 'CLOSED'
 }
 
 /** The provider's refusal of a unified order, in its two kinds: a message it could not take, or a business refusal. */
@@ -110,6 +111,11 @@ export class PaymentProvider {
     return { fields }
   }
 
+  /** The operator closed the order (cancelled it): its open trades can no longer be paid. */
+  closeTrades(outTradeNo: string): void {
+    this.ctx.db.prepare("UPDATE provider_trades SET status = 'CLOSED' WHERE out_trade_no = ? AND status = 'NOTPAY'").run(outTradeNo)
+  }
+
   private isPaid(outTradeNo: string): boolean {
     return (this.ctx.db.prepare("SELECT 1 FROM provider_trades WHERE out_trade_no = ? AND status = 'SUCCESS'").get(outTradeNo)
       ?? this.ctx.db.prepare('SELECT 1 FROM order_payments WHERE orderid = ?').get(outTradeNo)) !== undefined
@@ -125,6 +131,7 @@ export class PaymentProvider {
     const trade = this.tradeOf(request.package)
     if (trade === undefined) return { errorCode: 1, msg: '支付订单不存在', data: '' }
     if (trade.status === 'SUCCESS') return { errorCode: 1, msg: '该订单已支付', data: '' }
+    if (trade.status === 'CLOSED') return { errorCode: 1, msg: ORDER_CLOSED, data: '' }
     return { errorCode: 0, msg: '', data: { total_fee: trade.total_fee, body: trade.body } }
   }
 
@@ -135,6 +142,7 @@ export class PaymentProvider {
   confirm(request: Record<string, unknown>): { errorCode: number; msg: string; data: unknown } {
     const trade = this.tradeOf(request.package)
     if (trade === undefined) return { errorCode: 1, msg: '支付订单不存在', data: '' }
+    if (trade.status === 'CLOSED') return { errorCode: 1, msg: ORDER_CLOSED, data: '' }
     const text = (name: string): string => (typeof request[name] === 'string' ? request[name] : '')
     const signed = { appId: trade.appid, nonceStr: text('nonceStr'), package: text('package'), signType: text('signType'), timeStamp: text('timeStamp') }
     if (signed.signType !== 'MD5' || !sameSign(text('paySign'), md5Upper(signText(signed, this.settings.apiKey)))) {

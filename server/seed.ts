@@ -6,6 +6,7 @@ import type { ServerContext } from './context'
 import { nowSeconds } from './context'
 import { seedEnrollmentCategories } from './enrollment'
 import { hashPassword } from './passwords'
+import { seedBargainOrders } from './seed-bargain-orders'
 import { seedBargains } from './seed-bargains'
 import { seedCompanies } from './seed-companies'
 import { seedBanks } from './seed-banks'
@@ -282,6 +283,7 @@ export async function seedDemoData(ctx: ServerContext): Promise<boolean> {
     seedUnpaidPackets(ctx)
     seedCompanies(ctx, TOWNS, now)
     seedBargains(ctx, now)
+    seedBargainOrders(ctx, now)
     seedWallet(ctx, now)
     seedBanks(ctx, now)
     // The demo member (the first) keeps 13 favourites; the second member none.

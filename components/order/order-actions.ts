@@ -1,7 +1,10 @@
 // What the order screens share: the member's order list request, and the
-// cancel and pay actions on an order awaiting payment. A cancel ignores taps
-// while its request is out and removes the row it was sent for, whatever
-// started since; a payment ignores pay taps from the tap until it has ended.
+// three order actions — cancel, pay and confirm receipt — with their
+// dialogs, loading texts, requests, reply codes and messages. One action at
+// a time per screen: a tap while a cancel, a payment or a confirm is out is
+// ignored, and each reply acts on the order it was sent for, whatever
+// started since. A payment counts as out from the tap until it has ended,
+// however it ends. What a success does to the screen is the screen's own.
 import { kit } from '../../kit'
 import { isOk, textOf, type ServerReply } from '../../app/reply'
 import { PAGE_REQUEST } from '../../app/paged-list'
@@ -17,7 +20,12 @@ export const TEXTS = {
   askCancel: '确认取消此订单吗？',
   cancelling: '取消订单中...',
   cancelled: '删除成功',
+  askConfirm: '您要确认收货吗？',
+  confirming: '确认收货中...',
+  confirmed: '确认收货成功',
 }
+
+export type OrderNumber = number | string
 
 export interface OrderRowLike {
   orderid?: unknown
@@ -27,16 +35,28 @@ export interface OrderRowLike {
 
 /** The members of a screen's data the actions drive. */
 export interface OrderActionView {
-  lists: OrderRowLike[]
-  /** The order number of the cancel under way, 0 when none. */
-  action_order_id: number | string
+  /** The order number of the cancel or confirm under way, 0 when none. */
+  action_order_id: OrderNumber
   /** The order number whose payment is under way, 0 when none. */
-  paying_order_id: number | string
+  paying_order_id: OrderNumber
 }
+
+/** A list screen: its rows too. */
+export interface OrderListView extends OrderActionView {
+  lists: OrderRowLike[]
+}
+
+/** What a success does on the screen, given the order number the request was sent for. */
+export type OrderEffect = (orderid: OrderNumber) => void
 
 /** Status tests are loose: 1 and "1" alike. */
 export function hasStatus(row: OrderRowLike, status: number): boolean {
   return Number(row.status) === status
+}
+
+/** Whether a cancel, a confirm or a payment is out: the action buttons ignore taps. */
+export function actionUnderWay(view: OrderActionView): boolean {
+  return view.action_order_id !== 0 || view.paying_order_id !== 0
 }
 
 /** A page of the member's orders of `type`; `status` only when a tab other than "全部" is chosen. */
@@ -46,49 +66,77 @@ export function requestOrderPage(page: number, type: number, status: string | un
   http_req({ uri: '/Api/Center/myOrder', info }, state.init.api_url, 'POST', onReply, { ...PAGE_REQUEST, onFailure })
 }
 
-const sameOrder = (row: OrderRowLike, orderid: unknown) => String(row.orderid) === String(orderid)
+const sameOrder = (a: unknown, b: unknown) => String(a) === String(b)
 
-/** "取消订单": asks, then cancels on the server and removes the order's row. */
-export function delOrder(view: OrderActionView, orderid: number | string): void {
-  if (view.action_order_id !== 0) return
+/** The action of `orderid` has ended; a later action (after the screen was reset) keeps its own mark. */
+function endAction(view: OrderActionView, orderid: OrderNumber): void {
+  if (sameOrder(view.action_order_id, orderid)) view.action_order_id = 0
+}
+
+function showRefusal(reply: ServerReply): void {
+  kit.showModal({ title: '错误', content: textOf(reply.msg) || REQUEST_FAILED, showCancel: false })
+}
+
+/**
+ * Asks `question`, then shows `loading`, marks the order and sends `uri`; the
+ * reply hides the indicator, ends the action, and on code 0 (number or text)
+ * runs `onDone`, else shows the refusal.
+ */
+function askAndSend(view: OrderActionView, orderid: OrderNumber, question: string, loading: string, request: { uri: string; info: Record<string, unknown> }, onDone: OrderEffect): void {
+  if (actionUnderWay(view)) return
   kit.showModal({
     title: '提示',
-    content: TEXTS.askCancel,
+    content: question,
     showCancel: true,
     success: ({ confirm }) => {
-      if (!confirm || view.action_order_id !== 0) return
-      kit.showLoading({ title: TEXTS.cancelling })
+      if (!confirm || actionUnderWay(view)) return
+      kit.showLoading({ title: loading })
       view.action_order_id = orderid
-      http_req(
-        { uri: '/Api/Order/deleteOrder', info: { users_id: state.init.users_id, userid: state.userInfo?.id, orderid } },
-        state.init.api_url,
-        'POST',
-        (reply) => delOrder_callback(view, reply, orderid),
-        { onFailure: () => { view.action_order_id = 0 } },
-      )
+      http_req(request, state.init.api_url, 'POST', (reply) => {
+        kit.hideLoading()
+        endAction(view, orderid)
+        if (isOk(reply)) onDone(orderid)
+        else showRefusal(reply)
+      }, { onFailure: () => endAction(view, orderid) })
     },
   })
 }
 
-export function delOrder_callback(view: OrderActionView, reply: ServerReply, orderid: number | string): void {
-  kit.hideLoading()
-  view.action_order_id = 0
-  if (isOk(reply)) {
-    view.lists = view.lists.filter((row) => !sameOrder(row, orderid))
-    kit.showToast({ title: TEXTS.cancelled, icon: 'success', duration: 1000 })
-    return
-  }
-  kit.showModal({ title: '错误', content: textOf(reply.msg) || REQUEST_FAILED, showCancel: false })
+/** "取消订单": asks, then cancels the order on the server; `onCancelled` tells the member and updates the screen. */
+export function delOrder(view: OrderActionView, orderid: OrderNumber, onCancelled: OrderEffect): void {
+  askAndSend(view, orderid, TEXTS.askCancel, TEXTS.cancelling,
+    { uri: '/Api/Order/deleteOrder', info: { users_id: state.init.users_id, userid: state.userInfo?.id, orderid } }, onCancelled)
+}
+
+/** A list's cancel: the order's row goes, without reloading, and the toast says so. */
+export function removeCancelledRow(view: OrderListView, orderid: OrderNumber): void {
+  view.lists = view.lists.filter((row) => !sameOrder(row.orderid, orderid))
+  kit.showToast({ title: TEXTS.cancelled, icon: 'success', duration: 1000 })
+}
+
+/** "确认收货": asks, then confirms on the server; `onConfirmed` updates the screen before the toast. */
+export function confirmOrder(view: OrderActionView, orderid: OrderNumber, onConfirmed: OrderEffect): void {
+  askAndSend(view, orderid, TEXTS.askConfirm, TEXTS.confirming,
+    { uri: '/Api/Order/confirmReceive', info: { users_id: state.init.users_id, orderid } },
+    (confirmed) => {
+      onConfirmed(confirmed)
+      kit.showToast({ title: TEXTS.confirmed, icon: 'success', duration: 1000 })
+    })
+}
+
+/** After a confirmed receipt: the order's rows show completed in place, until the list is loaded again. */
+export function markCompleted(view: OrderListView, orderid: OrderNumber): void {
+  for (const row of view.lists) if (sameOrder(row.orderid, orderid)) row.status = ORDER_STATUS.completed
 }
 
 /**
  * "立即支付": the order request, then the payment of its `prepay_order`.
  * `onPaid` runs after a successful payment, with the order number.
  */
-export function getOrder(view: OrderActionView, orderid: number | string, onPaid: (orderid: number | string) => void): void {
-  if (view.paying_order_id !== 0) return
+export function getOrder(view: OrderActionView, orderid: OrderNumber, onPaid: OrderEffect): void {
+  if (actionUnderWay(view)) return
   view.paying_order_id = orderid
-  const end = () => { view.paying_order_id = 0 }
+  const end = () => { if (sameOrder(view.paying_order_id, orderid)) view.paying_order_id = 0 }
   http_req(
     { uri: '/Api/Order/orderDetail', info: { users_id: state.init.users_id, orderid } },
     state.init.api_url,
@@ -98,7 +146,7 @@ export function getOrder(view: OrderActionView, orderid: number | string, onPaid
   )
 }
 
-export function payOrder(reply: ServerReply, orderid: number | string, end: () => void, onPaid: (orderid: number | string) => void): void {
+export function payOrder(reply: ServerReply, orderid: OrderNumber, end: () => void, onPaid: OrderEffect): void {
   if (!isOk(reply)) {
     end()
     kit.showModal({ title: '错误', content: refusalText(reply.msg), showCancel: false })
@@ -111,6 +159,6 @@ export function payOrder(reply: ServerReply, orderid: number | string, end: () =
 }
 
 /** After a payment: the row shows paid at once, without buttons. */
-export function markPaid(view: OrderActionView, orderid: number | string): void {
-  for (const row of view.lists) if (sameOrder(row, orderid)) row.status = ORDER_STATUS.paid
+export function markPaid(view: OrderListView, orderid: OrderNumber): void {
+  for (const row of view.lists) if (sameOrder(row.orderid, orderid)) row.status = ORDER_STATUS.paid
 }

@@ -7,7 +7,8 @@ import type { ServerContext } from '../context'
 import { readPaging, type Fields } from '../fields'
 import { fail, ok, RequestError } from '../http'
 import { deleteMyNote, myNotes } from '../my-notes'
-import { myOrders } from '../orders'
+import { completeBargainRows } from '../bargain-orders'
+import { myOrders, ORDER_TYPES } from '../orders'
 
 const COMMENT_KINDS: Record<string, MyCommentKind> = { 1: 'mine', 2: 'toMe' }
 
@@ -48,6 +49,6 @@ export function registerCenterRoutes(api: Api, ctx: ServerContext): void {
     const status = fields.int('status', { min: 1, max: 4 })
     const { pageSize, offset } = readPaging(fields, 10)
     const { data, count } = myOrders(ctx, { userid, type, status }, pageSize, offset)
-    return ok(data, { count })
+    return ok(type === ORDER_TYPES.bargain ? completeBargainRows(ctx, data) : data, { count })
   })
 }

@@ -7,6 +7,7 @@ import { registerCategoryRoutes } from './category'
 import { registerCenterRoutes } from './center'
 import { registerCommentRoutes } from './comment'
 import { registerCompanyRoutes } from './company'
+import { registerBargainOrderRoutes } from './kanjia-order'
 import { registerLoginRoutes } from './login'
 import { registerMessageRoutes } from './message'
 import { registerNewsRoutes } from './news'
@@ -34,6 +35,7 @@ export function registerRoutes(api: Api, ctx: ServerContext): void {
   registerBankRoutes(api, ctx)
   registerPublishRoutes(api, ctx)
   registerOrderRoutes(api, ctx)
+  registerBargainOrderRoutes(api, ctx)
   registerRecordRoutes(api, ctx)
   registerWxpayRoutes(api, ctx)
   registerProdRoutes(api, ctx)

@@ -5,6 +5,7 @@ import type { Api } from '../api'
 import type { ServerContext } from '../context'
 import { fail, ok } from '../http'
 import { deleteUnpaidOrder, orderById, orderByNumber, orderOfNote, orderRecord, ORDER_STATUS, ORDER_TYPES, type OrderRow } from '../orders'
+import { PaymentProvider, readPaymentSettings } from '../payment-provider'
 import { isRefusal, prepareOrderPayment } from '../prepay'
 import { requiredId } from './center'
 
@@ -34,10 +35,13 @@ export function registerOrderRoutes(api: Api, ctx: ServerContext): void {
   })
 
   api.signed('/Api/Order/deleteOrder', (fields) => {
-    const outcome = deleteUnpaidOrder(ctx, requiredId(fields, 'userid'), fields.requiredText('orderid', '缺少 orderid', 40))
+    const orderid = fields.requiredText('orderid', '缺少 orderid', 40)
+    const outcome = deleteUnpaidOrder(ctx, requiredId(fields, 'userid'), orderid)
     if (outcome === 'not found') return fail(404, '订单不存在')
     if (outcome === 'not own') return fail(403, '只能取消自己的订单')
     if (outcome === 'not unpaid') return fail(2, '该订单不是待付款状态，不能取消')
+    // A payment sheet still open on the cancelled order can no longer be paid.
+    new PaymentProvider(ctx, readPaymentSettings(ctx)).closeTrades(orderid)
     return ok('', { msg: '取消成功' })
   })
 }
