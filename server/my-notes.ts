@@ -6,6 +6,7 @@ import type { ServerContext } from './context'
 import { nowSeconds } from './context'
 import { RequestError } from './http'
 import { noteRecords } from './notes'
+import { RECORD_TYPES, writeLedgerEntry } from './ledger'
 import { fenOf, insertOrder, ORDER_TYPES, yuanText } from './orders'
 import { UPLOADED_PICTURE } from './uploads'
 
@@ -14,6 +15,7 @@ export const MAX_TAGS = 10
 /** What a refresh costs from the member's balance, in fen, and how often a post may be refreshed. */
 export const REFRESH_FEE_FEN = 50
 export const REFRESH_INTERVAL_S = 3600
+export const REFRESH_DESCR = '信息刷新'
 /** A second identical submission this soon after the first is the same post. */
 const RESUBMIT_WINDOW_S = 30
 
@@ -121,6 +123,8 @@ export function refreshNote(ctx: ServerContext, userid: number, noteid: number):
     const balance = member === undefined ? undefined : fenOf(member.packet_money)
     if (balance === undefined || balance < REFRESH_FEE_FEN) return 'balance short'
     ctx.db.prepare('UPDATE members SET packet_money = ? WHERE id = ?').run(yuanText(balance - REFRESH_FEE_FEN), userid)
+    // The fee shows in the member's red-packet ledger like every other change of that balance.
+    writeLedgerEntry(ctx, { userid, type: RECORD_TYPES.packetExpense, descr: REFRESH_DESCR, getmoney: '-' + yuanText(REFRESH_FEE_FEN), created_at: now })
     ctx.db.prepare('UPDATE notes SET created_at = ?, updated_at = ?, refreshed_at = ? WHERE id = ?').run(now, now, now, noteid)
     return 'refreshed'
   })()

@@ -6,6 +6,7 @@ import { afterAll, beforeAll, describe, expect, it } from 'vitest'
 import { createToken } from '../app/flatten'
 import { DEFAULT_APPID, DEFAULT_MCH_ID, DEFAULT_SIGN_SALT, DEFAULT_USERS_ID, DEMO_API_KEY } from '../app/defaults'
 import type { Reply } from './http'
+import { fenOf } from './orders'
 import { startTestServer, type TestServer } from './testing'
 
 let server: TestServer
@@ -84,7 +85,9 @@ describe('publishing and my posts', () => {
     const before = balance()
     expect((await server.signed('/Api/note/refreshNote', { userid: 1, noteid })).errorCode).toBe(0)
     expect((await server.signed('/Api/note/refreshNote', { userid: 1, noteid })).errorCode).toBe(2)
-    expect(Number(before) - Number(balance())).toBeCloseTo(0.5)
+    expect((fenOf(before) ?? 0) - (fenOf(balance()) ?? 0)).toBe(50)
+    expect(server.withDb((db) => db.prepare('SELECT type, descr, getmoney FROM wallet_records WHERE userid = 1 ORDER BY id DESC LIMIT 1').get()))
+      .toEqual({ type: 4, descr: '信息刷新', getmoney: '-0.50' })
     server.withDb((db) => db.prepare("UPDATE members SET packet_money = '0.20' WHERE id = 2").run())
     const theirs = server.withDb((db) => (db.prepare('SELECT id FROM notes WHERE userid = 2 LIMIT 1').get() as { id: number }).id)
     expect((await server.signed('/Api/note/refreshNote', { userid: 2, noteid: theirs })).errorCode).toBe(1)
