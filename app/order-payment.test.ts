@@ -131,6 +131,22 @@ describe('the payment chain', () => {
     expect([state.order_action, state.postData]).toEqual([null, null])
   })
 
+  it('signs the XML it sends: its eleven values in the order of the XML, the digest in upper case', () => {
+    state.userInfo = { id: 1, lp_openid: 'o<1>&"2"' }
+    orderAction('pay_orderlist', { id: 7 })
+    order({ orderid: 'QM&7', totalprice: 12.5 })
+    const xml = String(sent[1]?.data)
+    const pairs = [...xml.matchAll(/<(\w+)>([^<]*)<\/\1>/g)].map(([, name, value]) => [name ?? '', (value ?? '')
+      .replaceAll('&lt;', '<').replaceAll('&gt;', '>').replaceAll('&quot;', '"').replaceAll('&apos;', "'").replaceAll('&amp;', '&')])
+    const names = pairs.map(([name]) => name)
+    expect(names).toEqual(['appid', 'attach', 'body', 'mch_id', 'nonce_str', 'notify_url', 'openid', 'out_trade_no', 'spbill_create_ip', 'total_fee', 'trade_type', 'sign'])
+    expect(xml).toContain('<openid>o&lt;1&gt;&amp;&quot;2&quot;</openid><out_trade_no>QM&amp;7</out_trade_no>')
+    const values = Object.fromEntries(pairs)
+    expect([values.openid, values.total_fee]).toEqual(['o<1>&"2"', '1250'])
+    const text = pairs.slice(0, 11).map(([name, value]) => `${name}=${value}`).join('&') + '&key=' + KEY
+    expect(values.sign).toBe(md5(text).toUpperCase())
+  })
+
   it('does not call the payment service without a prepay id, and shows the provider reason', () => {
     orderAction('pay_orderlist', { id: 7 })
     order({})

@@ -118,15 +118,16 @@ export function go_order_url(): void {
   kit.redirectTo(orderScreen(state.orderinfo))
 }
 
-function hasId(data: Record<string, unknown> | null | undefined): data is Record<string, unknown> {
+/** Whether an order record names its order: an id neither empty nor 0. */
+export function hasOrderId(data: Record<string, unknown> | null | undefined): data is Record<string, unknown> {
   const id = data?.id
   return id !== undefined && id !== null && id !== '' && readNumber(id) !== 0
 }
 
 export function orderAction(action: unknown, orderData?: Record<string, unknown> | null): void {
   const counted = action === PAY_ORDERLIST ? PAY_ORDERLIST : null
-  const data = counted !== null && hasId(orderData) ? orderData : state.postData
-  if (!hasId(data)) {
+  const data = counted !== null && hasOrderId(orderData) ? orderData : state.postData
+  if (!hasOrderId(data)) {
     notice('提示', TEXTS.illegal)
     change_orderlist_variable()
     return

@@ -62,6 +62,11 @@ describe('paying an open red packet', () => {
     await card(page, before.noteid).waitFor({ timeout: 10000 })
     expect(await card(page, before.noteid).locator('[data-action="pay"]').count()).toBe(0)
     expect(packetOrder(1)).toMatchObject({ status: 2, payflag: 1, payments: 1 })
+
+    // The paid packet can now be grabbed: the post detail shows its button.
+    await card(page, before.noteid).locator('.card__text').click()
+    await expect.poll(() => topPage(page).getAttribute('data-route'), { timeout: 10000 }).toBe('pages/xiangqing/xiangqing')
+    await topPage(page).locator('.packet-button').waitFor({ timeout: 10000 })
   })
 
   it('cancel on the sheet changes nothing; a provider refusal shows its reason', async () => {

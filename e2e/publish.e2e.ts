@@ -79,10 +79,10 @@ describe('publishing a post', () => {
 
     await onTop(page, 'pages/my_fb/my_fb')
     const mine = topPage(page).locator('[data-my-post]').filter({ hasText: CONTENT })
-    await expect.poll(() => mine.locator('.mine__pic').count(), { timeout: 10000 }).toBe(2)
+    await expect.poll(() => mine.locator('img.card__pic').count(), { timeout: 10000 }).toBe(2)
     const row = noteRow(CONTENT)
     expect(row).toMatchObject({ status: 1, noteaddress: '岚溪县澄湖镇文昌街' })
-    const srcs = await mine.locator('.mine__pic').evaluateAll((els) => els.map((el) => (el as HTMLImageElement).src))
+    const srcs = await mine.locator('img.card__pic').evaluateAll((els) => els.map((el) => (el as HTMLImageElement).src))
     expect(srcs.map((s) => new URL(s).pathname)).toEqual((JSON.parse(row?.images ?? '[]') as string[]).map((p) => p.slice(1)))
     expect(await mine.locator('[data-action="pay"]').count()).toBe(0)
 

@@ -53,6 +53,17 @@ describe('the payment sheet', () => {
     expect(document.querySelector('.kit-pay')).toBeNull()
   })
 
+  it('confirms once however often "确认支付" is tapped', async () => {
+    const calls = gateway({ errorCode: 0, msg: '' })
+    const outcome = pay()
+    const confirm = await sheetButton('确认支付')
+    confirm.click()
+    confirm.click()
+    document.querySelector<HTMLElement>('.kit-pay__mask')?.click()
+    expect(await outcome).toBe('requestPayment:ok')
+    expect(calls.filter(([url]) => url.endsWith('/confirm'))).toHaveLength(1)
+  })
+
   it('reports a cancel without confirming, and a refused confirmation with its reason', async () => {
     const calls = gateway({ errorCode: 1, msg: '支付验证签名失败' })
     let outcome = pay()

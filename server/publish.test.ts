@@ -4,8 +4,10 @@
 import { createHash } from 'node:crypto'
 import { afterAll, beforeAll, describe, expect, it } from 'vitest'
 import { createToken } from '../app/flatten'
+import { unifiedOrderXml } from '../app/order-payment'
 import { DEFAULT_APPID, DEFAULT_MCH_ID, DEFAULT_SIGN_SALT, DEFAULT_USERS_ID, DEMO_API_KEY } from '../app/defaults'
 import type { Reply } from './http'
+import { fenOf } from './orders'
 import { startTestServer, type TestServer } from './testing'
 
 let server: TestServer
@@ -84,7 +86,9 @@ describe('publishing and my posts', () => {
     const before = balance()
     expect((await server.signed('/Api/note/refreshNote', { userid: 1, noteid })).errorCode).toBe(0)
     expect((await server.signed('/Api/note/refreshNote', { userid: 1, noteid })).errorCode).toBe(2)
-    expect(Number(before) - Number(balance())).toBeCloseTo(0.5)
+    expect((fenOf(before) ?? 0) - (fenOf(balance()) ?? 0)).toBe(50)
+    expect(server.withDb((db) => db.prepare('SELECT type, descr, getmoney FROM wallet_records WHERE userid = 1 ORDER BY id DESC LIMIT 1').get()))
+      .toEqual({ type: 4, descr: '帖子刷新', getmoney: '-0.50' })
     server.withDb((db) => db.prepare("UPDATE members SET packet_money = '0.20' WHERE id = 2").run())
     const theirs = server.withDb((db) => (db.prepare('SELECT id FROM notes WHERE userid = 2 LIMIT 1').get() as { id: number }).id)
     expect((await server.signed('/Api/note/refreshNote', { userid: 2, noteid: theirs })).errorCode).toBe(1)
@@ -141,6 +145,17 @@ describe('paying a post red packet on the phone', () => {
       db.prepare('SELECT payflag FROM notes WHERE id = ?').get(noteid),
     ])).toEqual([{ status: 2 }, { n: 1 }, { payflag: 1 }])
     expect(await postText('/pay/unifiedorder', unifiedXml(order?.orderid ?? '', '29'))).toContain('ORDERPAID')
+  })
+
+  it('verifies an escaped unified order over its values as written before escaping', async () => {
+    const orderid = server.withDb((db) => (db.prepare('SELECT orderid FROM orders WHERE userid = 2 AND status = 1').get() as { orderid: string }).orderid)
+    const fields: Record<string, string> = {
+      appid: DEFAULT_APPID, attach: 'xcx', body: '微商城在线付款', mch_id: DEFAULT_MCH_ID, nonce_str: 'abc124', notify_url: server.url + '/Api/Wxpay/notify',
+      openid: 'o<2>&"q"', out_trade_no: orderid, spbill_create_ip: '127.0.0.1', total_fee: '200', trade_type: 'JSAPI',
+    }
+    const reply = await postText('/pay/unifiedorder', unifiedOrderXml({ ...fields, sign: md5(signed(fields)).toUpperCase() }))
+    expect(reply).toContain('<result_code><![CDATA[SUCCESS]]>')
+    expect(server.withDb((db) => db.prepare('SELECT openid FROM provider_trades WHERE out_trade_no = ? ORDER BY rowid DESC LIMIT 1').get(orderid))).toEqual({ openid: 'o<2>&"q"' })
   })
 
   it('takes a notification once, only with its signature and the order own amount', async () => {

@@ -65,6 +65,52 @@ describe('the list', () => {
   })
 })
 
+describe('the own card', () => {
+  async function withPosts(posts: Record<string, unknown>[]): Promise<void> {
+    open()
+    requests.last(LIST).answer({ errorCode: 0, data: posts, count: posts.length })
+    await wrapper.vm.$nextTick()
+  }
+
+  it('heads with the member, the fallback picture and the post time; no packet mark, contact, counts or comments', async () => {
+    await withPosts([
+      notePost(1, { packetflag: 1, payflag: 0, updated_at: 1766900000, comment: [{ nickname: 'a', content: 'b', child_info: [] }] }),
+      notePost(2),
+    ])
+    const cards = wrapper.findAll('[data-my-post]')
+    expect(cards.map((c) => c.find('.card__avatar').attributes('src'))).toEqual(['static/images/tx.jpg', 'static/images/tx.jpg'])
+    expect(cards.map((c) => c.find('.card__name').text())).toEqual(['小满', '小满'])
+    expect(cards[0]!.find('.card__time').text()).toMatch(/^\d{4}-\d{1,2}-\d{1,2} \d{1,2}:\d{1,2}:\d{1,2}$/)
+    for (const part of ['.card__packet', '.card__call', '.card__counts', '.card__share', '.card__comments']) {
+      expect(wrapper.find(part).exists()).toBe(false)
+    }
+  })
+
+  it('opens the category list from its label and the detail from the text; head and address do nothing', async () => {
+    await withPosts([notePost(9, { cateid: 25 })])
+    for (const part of ['.card__who', '.card__addr', '.card__cate', '.card__text']) await wrapper.find(part).trigger('click')
+    expect(vi.mocked(kit.navigateTo).mock.calls.map((c) => c[0])).toEqual(['/pages/list_fenlei/list_fenlei?id=25', '/pages/xiangqing/xiangqing?id=9'])
+  })
+
+  it('shows two pictures and a "+n" tile for four; the tile previews from the third', async () => {
+    const preview = vi.spyOn(kit, 'previewImage').mockImplementation(() => {})
+    await withPosts([notePost(1, { images: ['/b1.jpg', '/b2.jpg', '/b3.jpg', '/b4.jpg'] })])
+    expect(wrapper.findAll('img.card__pic')).toHaveLength(2)
+    expect(wrapper.find('.card__more').text()).toBe('+1')
+    await wrapper.findAll('img.card__pic')[1]!.trigger('click')
+    await wrapper.find('.card__tile').trigger('click')
+    expect(preview.mock.calls.map((c) => c[0].current)).toEqual([1, 2])
+  })
+
+  it('disables its actions while one is out', async () => {
+    await withPosts([notePost(1)])
+    wrapper.findAll('[data-action="del"]')[0]!.trigger('click')
+    confirmLast()
+    await wrapper.vm.$nextTick()
+    expect(wrapper.findAll('[data-my-post] button').map((b) => b.attributes('disabled'))).toEqual(['', ''])
+  })
+})
+
 describe('actions', () => {
   it('deletes the post it was sent for, and a second action waits for the first', async () => {
     const vm = open()
@@ -113,5 +159,9 @@ describe('actions', () => {
     vm.getOrder(5)
     requests.last('/Api/Order/orderDetailByNoteid').answer({ errorCode: 1, msg: '订单已关闭' })
     expect([vm.order_action, modals.at(-1)?.title, modals.at(-1)?.content]).toEqual([null, '错误', '订单已关闭'])
+    vm.getOrder(6)
+    requests.last('/Api/Order/orderDetailByNoteid').answer({ errorCode: 0, data: [{ orderid: 'QM6' }] })
+    expect(pay).toHaveBeenCalledOnce()
+    expect([vm.order_action, modals.at(-1)?.title]).toEqual([null, '错误'])
   })
 })
