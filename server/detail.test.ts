@@ -122,7 +122,7 @@ describe('red packets', () => {
     expect(await packet({ userid: member, noteid })).toMatchObject({ errorCode: 500, money })
     expect(await packet({ userid: member, noteid, seeFlag: 1 })).toMatchObject({ errorCode: 500, money })
     expect(db<{ packet_money: string }>('SELECT packet_money FROM members WHERE id = ?', member).packet_money).toBe(money)
-    const list = await server.signed('/api/note/getPacketGetList', { noteid })
+    const list = await server.signed('/Api/note/getPacketGetList', { noteid })
     expect(list).toMatchObject({ errorCode: 0, data: [{ userid: member, nickname: '测试0', getmoney: money, created_at: expect.any(Number) }] })
   })
 
@@ -152,7 +152,7 @@ describe('red packets', () => {
 
   it('answers 403 on the sold-out packet and refuses posts without a paid packet or a member', async () => {
     expect((await packet({ userid: 1, noteid: SOLD_OUT })).errorCode).toBe(403)
-    expect((await server.signed('/api/note/getPacketGetList', { noteid: SOLD_OUT })).data).toHaveLength(3)
+    expect((await server.signed('/Api/note/getPacketGetList', { noteid: SOLD_OUT })).data).toHaveLength(3)
     expect((await packet({ userid: 1, noteid: 1 })).errorCode).toBe(404)
     expect((await packet({ userid: '', noteid: PLAIN })).errorCode).toBe(401)
     server.withDb((d) => d.prepare('UPDATE notes SET payflag = 0 WHERE id = 51').run())
