@@ -112,7 +112,7 @@ describe('my comments', () => {
 describe('red packets', () => {
   const packet = (info: Record<string, unknown>) => server.signed('/Api/Note/getPacket', { seeFlag: 0, ...info })
 
-  it('checks, grabs one share, credits the member and answers 500 with the same share after', async () => {
+  it('checks, grabs one share, credits the member with its ledger entry and answers 500 with the same share after', async () => {
     const { noteid, members: [member] } = fixturePacket(3, '1.00', 1)
     expect((await packet({ userid: member, noteid })).errorCode).toBe(0)
     const grab = await packet({ userid: member, noteid, seeFlag: 1 })
@@ -122,6 +122,9 @@ describe('red packets', () => {
     expect(await packet({ userid: member, noteid })).toMatchObject({ errorCode: 500, money })
     expect(await packet({ userid: member, noteid, seeFlag: 1 })).toMatchObject({ errorCode: 500, money })
     expect(db<{ packet_money: string }>('SELECT packet_money FROM members WHERE id = ?', member).packet_money).toBe(money)
+    // One ledger entry for the one share, however often the member grabs.
+    expect(server.withDb((d) => d.prepare('SELECT type, descr, getmoney FROM wallet_records WHERE userid = ?').all(member)))
+      .toEqual([{ type: 3, descr: '抢到帖子红包', getmoney: '+' + money }])
     const list = await server.signed('/Api/note/getPacketGetList', { noteid })
     expect(list).toMatchObject({ errorCode: 0, data: [{ userid: member, nickname: '测试0', getmoney: money, created_at: expect.any(Number) }] })
   })
