@@ -1,11 +1,12 @@
 // The post detail against the stand-in: a guest is offered sign-in on
 // "评论"; once signed in, a comment on the post and a reply inside a reply
-// line land in the thread the server sends back.
+// line land in the thread the server sends back. A thread page that fails
+// shows the failure with a retry, which fills the thread.
 import { join } from 'node:path'
 import Database from 'better-sqlite3'
 import type { BrowserContext, Page } from 'playwright-core'
 import { afterEach, describe, expect, it } from 'vitest'
-import { barTitle, openApp, topPage, useWorld } from './harness'
+import { barTitle, openApp, topPage, useWorld, DEMO_MEMBER } from './harness'
 
 const world = useWorld()
 const DEMO = { phone: '13800138000', password: 'demo1234' }
@@ -21,6 +22,15 @@ afterEach(async () => {
 
 const offer = (page: Page) => page.locator('.van-dialog').filter({ hasText: OFFER_TEXT })
 const onTop = (page: Page, route: string) => expect.poll(() => topPage(page).getAttribute('data-route'), { timeout: 5000 }).toBe(route)
+
+function threadCount(id: number): number {
+  const db = new Database(join(world.server.dataDir, 'quenmar.sqlite'), { readonly: true, fileMustExist: true })
+  try {
+    return (db.prepare('SELECT COUNT(*) AS n FROM comments WHERE noteid = ? AND groupid = 0').get(id) as { n: number }).n
+  } finally {
+    db.close()
+  }
+}
 
 function noteContent(id: number): string {
   const db = new Database(join(world.server.dataDir, 'quenmar.sqlite'), { readonly: true, fileMustExist: true })
@@ -82,5 +92,27 @@ describe('post detail', () => {
     await comment(page, '好的，周六见')
     await expect.poll(() => detail.locator('.comment').first().locator('.reply').allTextContents())
       .toEqual([expect.stringMatching(/^小满回复阿青：/), expect.stringMatching(/^阿青回复小满：/), '小满回复阿青：好的，周六见'])
+  })
+
+  it('a thread page that fails shows the failure and its retry, not an empty thread; the retry fills the thread', async () => {
+    let failures = 0
+    const opened = await openApp(world.browser, world.server.url, {
+      storage: { userInfo: DEMO_MEMBER },
+      hash: `#/pages/xiangqing/xiangqing?id=${POST}`,
+      prepare: (ctx) => ctx.route((url) => url.pathname === '/Api/Comment/noteComment', (route) => {
+        if (failures > 0) return route.fallback()
+        failures += 1
+        return route.abort('failed')
+      }),
+    })
+    context = opened.context
+    const detail = topPage(opened.page)
+    await detail.locator('.list-failed').waitFor({ timeout: 10000 })
+    expect([await detail.locator('.list-failed').textContent(), await detail.locator('.comment').count()]).toEqual(['网络异常，请稍后重试', 0])
+    await expect.poll(() => opened.page.locator('.van-toast--loading:visible').count()).toBe(0)
+    const threads = threadCount(POST)
+    await detail.locator('.list-retry').click()
+    await expect.poll(() => detail.locator('.comment').count(), { timeout: 10000 }).toBe(threads)
+    expect([await detail.locator('.list-failed').count(), await detail.locator('.comments__header').textContent()]).toEqual([0, `全部评论（${threads}）`])
   })
 })

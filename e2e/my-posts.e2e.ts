@@ -1,7 +1,8 @@
 // Paying a post's open red packet from my posts through the App's on-phone
 // road against the stand-in's payment provider: confirm pays the order
 // exactly once and opens a fresh my posts; cancel changes nothing; a
-// provider refusal shows its reason.
+// provider refusal shows its reason. The paid packet then shows on the post's
+// detail.
 import { join } from 'node:path'
 import Database from 'better-sqlite3'
 import type { BrowserContext, Page } from 'playwright-core'
@@ -46,7 +47,7 @@ const card = (page: Page, noteid: number) => topPage(page).locator(`[data-my-pos
 const sheet = (page: Page) => page.locator('.kit-pay')
 
 describe('paying an open red packet', () => {
-  it('confirm on the sheet pays the order once and opens a fresh my posts without "支付"', async () => {
+  it('confirm on the sheet pays the order once and opens a fresh my posts without "支付", after which the post detail floats its packet', async () => {
     const before = packetOrder(1)
     expect(before).toMatchObject({ status: 1, payflag: 0, payments: 0 })
     const page = await openMyPosts(MEMBERS.first)
@@ -63,10 +64,14 @@ describe('paying an open red packet', () => {
     expect(await card(page, before.noteid).locator('[data-action="pay"]').count()).toBe(0)
     expect(packetOrder(1)).toMatchObject({ status: 2, payflag: 1, payments: 1 })
 
-    // The paid packet can now be grabbed: the post detail shows its button.
+    // The paid packet now floats on the post's detail, and its check goes out for the member.
     await card(page, before.noteid).locator('.card__text').click()
     await expect.poll(() => topPage(page).getAttribute('data-route'), { timeout: 10000 }).toBe('pages/xiangqing/xiangqing')
-    await topPage(page).locator('.packet-button').waitFor({ timeout: 10000 })
+    const detail = topPage(page)
+    await detail.locator('.packet-button').waitFor({ timeout: 10000 })
+    await detail.locator('.packet-button').click()
+    await expect.poll(() => detail.locator('.grab').getAttribute('data-state'), { timeout: 10000 }).toBe('1')
+    expect(await detail.locator('.grab__qiang').textContent()).toBe('抢')
   })
 
   it('cancel on the sheet changes nothing; a provider refusal shows its reason', async () => {

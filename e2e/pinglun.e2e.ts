@@ -1,6 +1,7 @@
 // My comments against the stand-in: "我的评论" lists every comment the member
 // wrote and "回复我的" what others wrote to the member, newest first, page by
-// page; a row opens its post.
+// page; a row opens its post. A guest who declines sign-in is left with
+// "暂无信息" and no loading indicator.
 import { join } from 'node:path'
 import Database from 'better-sqlite3'
 import type { BrowserContext, Page } from 'playwright-core'
@@ -70,5 +71,19 @@ describe('my comments', () => {
     await rows(page).first().click()
     await expect.poll(() => topPage(page).getAttribute('data-route')).toBe('pages/xiangqing/xiangqing')
     await expect.poll(() => topPage(page).locator('.comments').textContent()).toContain(toMe[0]?.content)
+  })
+
+  it('a guest who declines sign-in is left on "暂无信息" with no loading indicator and nothing asked for', async () => {
+    const opened = await openApp(world.browser, world.server.url, { hash: '#/pages/pinglun/pinglun', waitReady: false })
+    context = opened.context
+    const { page } = opened
+    const asked: string[] = []
+    page.on('request', (r) => { if (new URL(r.url()).pathname === '/Api/Center/myComment') asked.push(r.url()) })
+    await expect.poll(() => topPage(page).getAttribute('data-route'), { timeout: 10000 }).toBe('pages/pinglun/pinglun')
+    const offer = page.locator('.van-dialog').filter({ hasText: '请登录' })
+    await offer.locator('.van-dialog__cancel').click()
+    await offer.waitFor({ state: 'hidden' })
+    await expect.poll(() => page.locator('.van-toast--loading:visible').count()).toBe(0)
+    expect([await topPage(page).locator('.list-empty').textContent(), asked]).toEqual(['暂无信息', []])
   })
 })

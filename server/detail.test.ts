@@ -112,7 +112,7 @@ describe('my comments', () => {
 describe('red packets', () => {
   const packet = (info: Record<string, unknown>) => server.signed('/Api/Note/getPacket', { seeFlag: 0, ...info })
 
-  it('checks, grabs one share, credits the member and answers 500 with the same share after', async () => {
+  it('checks, grabs one share, credits the member with its ledger entry and answers 500 with the same share after', async () => {
     const { noteid, members: [member] } = fixturePacket(3, '1.00', 1)
     expect((await packet({ userid: member, noteid })).errorCode).toBe(0)
     const grab = await packet({ userid: member, noteid, seeFlag: 1 })
@@ -122,7 +122,10 @@ describe('red packets', () => {
     expect(await packet({ userid: member, noteid })).toMatchObject({ errorCode: 500, money })
     expect(await packet({ userid: member, noteid, seeFlag: 1 })).toMatchObject({ errorCode: 500, money })
     expect(db<{ packet_money: string }>('SELECT packet_money FROM members WHERE id = ?', member).packet_money).toBe(money)
-    const list = await server.signed('/api/note/getPacketGetList', { noteid })
+    // One ledger entry for the one share, however often the member grabs.
+    expect(server.withDb((d) => d.prepare('SELECT type, descr, getmoney FROM wallet_records WHERE userid = ?').all(member)))
+      .toEqual([{ type: 3, descr: '抢到帖子红包', getmoney: '+' + money }])
+    const list = await server.signed('/Api/note/getPacketGetList', { noteid })
     expect(list).toMatchObject({ errorCode: 0, data: [{ userid: member, nickname: '测试0', getmoney: money, created_at: expect.any(Number) }] })
   })
 
@@ -152,7 +155,7 @@ describe('red packets', () => {
 
   it('answers 403 on the sold-out packet and refuses posts without a paid packet or a member', async () => {
     expect((await packet({ userid: 1, noteid: SOLD_OUT })).errorCode).toBe(403)
-    expect((await server.signed('/api/note/getPacketGetList', { noteid: SOLD_OUT })).data).toHaveLength(3)
+    expect((await server.signed('/Api/note/getPacketGetList', { noteid: SOLD_OUT })).data).toHaveLength(3)
     expect((await packet({ userid: 1, noteid: 1 })).errorCode).toBe(404)
     expect((await packet({ userid: '', noteid: PLAIN })).errorCode).toBe(401)
     server.withDb((d) => d.prepare('UPDATE notes SET payflag = 0 WHERE id = 51').run())

@@ -2,7 +2,8 @@
 // and the grab itself. A packet's total is split in whole fen so that the
 // shares add up to it exactly; a grab runs in one immediate transaction, so
 // two members racing for the last share never both get it, and a member who
-// grabs twice keeps the one share of the first grab.
+// grabs twice keeps the one share of the first grab. The share is credited to
+// the member's red-packet balance with its entry in the wallet ledger.
 import { randomInt } from 'node:crypto'
 import type { Database } from 'better-sqlite3'
 import type { ServerContext } from './context'
@@ -67,6 +68,9 @@ interface PacketRow {
   pass: string | null
 }
 
+/** The ledger's line for a share, as the seeded ledgers word it. */
+export const PACKET_INCOME_DESCR = '抢到帖子红包'
+
 export type GrabOutcome =
   | { kind: 'available' }
   | { kind: 'grabbed'; fen: number }
@@ -113,10 +117,12 @@ export function checkPacket(ctx: ServerContext, noteid: number, userid: number):
   return standing(ctx.db, noteid, userid).outcome ?? { kind: 'available' }
 }
 
-function creditMember(db: Database, userid: number, fen: number): void {
-  const row = db.prepare('SELECT packet_money FROM members WHERE id = ?').get(userid) as { packet_money: string }
+/** The share goes to the red-packet balance, with its ledger entry in the same transaction. */
+function creditMember(ctx: ServerContext, userid: number, fen: number, at: number): void {
+  const row = ctx.db.prepare('SELECT packet_money FROM members WHERE id = ?').get(userid) as { packet_money: string }
   const before = fenOf(row.packet_money) ?? 0
-  db.prepare('UPDATE members SET packet_money = ? WHERE id = ?').run(yuanText(before + fen), userid)
+  ctx.db.prepare('UPDATE members SET packet_money = ? WHERE id = ?').run(yuanText(before + fen), userid)
+  writeLedgerEntry(ctx, { userid, type: RECORD_TYPES.packetIncome, descr: PACKET_INCOME_DESCR, getmoney: '+' + yuanText(fen), created_at: at })
 }
 
 /** The grab: one share per member, the password checked for a password packet. */
@@ -131,9 +137,9 @@ export function grabPacket(ctx: ServerContext, noteid: number, userid: number, p
       if (pass !== (packet.pass ?? '')) return { kind: 'refused', code: 1, msg: '口令错误' }
     }
     const fen = nextShare(left.fen, left.shares)
-    db.prepare('INSERT INTO packet_draws (noteid, userid, fen, created_at) VALUES (?, ?, ?, ?)').run(noteid, userid, fen, nowSeconds(ctx))
-    creditMember(db, userid, fen)
-    writeLedgerEntry(ctx, { userid, type: RECORD_TYPES.packetIncome, descr: '抢到帖子红包', getmoney: '+' + yuanText(fen) })
+    const now = nowSeconds(ctx)
+    db.prepare('INSERT INTO packet_draws (noteid, userid, fen, created_at) VALUES (?, ?, ?, ?)').run(noteid, userid, fen, now)
+    creditMember(ctx, userid, fen, now)
     return { kind: 'grabbed', fen }
   }).immediate()
 }

@@ -90,7 +90,10 @@ describe('my comments', () => {
     state.userInfo = null
     vi.spyOn(kit, 'getStorage').mockImplementation((o) => o.fail?.({ errMsg: 'fail' }))
     vi.spyOn(kit, 'getCurrentPages').mockReturnValue([])
+    vi.spyOn(kit, 'getStorageSync').mockReturnValue('')
     const vm = open()
+    // The sign-in offer stands in for the indicator: declining it leaves no spinner up.
+    expect(vi.mocked(kit.hideLoading).mock.invocationCallOrder[0]).toBeGreaterThan(vi.mocked(kit.showLoading).mock.invocationCallOrder[0]!)
     vm.onReachBottom()
     await wrapper.findAll('.tabs__item')[1]!.trigger('click')
     expect(requests.to(MINE)).toHaveLength(0)

@@ -7,7 +7,7 @@ import { screenTests } from '../../tests/screen-tests'
 import { kindLabel, ownDraw, readDraws, toDate } from './draws'
 import RedPacket from './red_packet.vue'
 
-const LIST = '/api/note/getPacketGetList'
+const LIST = '/Api/note/getPacketGetList'
 const REDINFO = { id: 12, passflag: 0, headimg: 'http://x/h.png', nickname: '老周', packetcount: 10, packetmoney: '5.00' }
 
 /** Unix seconds of a local time of day on some day. */

@@ -10,9 +10,8 @@ import type { ServerReply } from '../../app/reply'
 import { http_req } from '../../app/request'
 import { state } from '../../app/state'
 import { alert } from '../../app/util'
+import { REDINFO_KEY } from '../../components/packet/handover'
 import { EMPTY_PASS_TEXT, GrabMode, GrabPopupState, SPIN_TICK_MS, isSettled, readCheck, readGrab, spinStyle } from './grab-popup'
-
-export const REDINFO_KEY = 'redinfo'
 
 /** What the packet reads of the screen. */
 interface PostHost {

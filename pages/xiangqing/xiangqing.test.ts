@@ -131,6 +131,26 @@ describe('load', () => {
   })
 })
 
+describe('the comment thread', () => {
+  it('a failed page is no empty thread: the failure shows with its retry, which asks again and fills the thread', async () => {
+    const vm = open()
+    requests.last(COMMENTS).fail()
+    await wrapper.vm.$nextTick()
+    expect(wrapper.find('.list-failed').text()).toBe('网络异常，请稍后重试')
+    await wrapper.find('.list-retry').trigger('click')
+    expect(requests.to(COMMENTS).map((r) => r.info.page)).toEqual([1, 1])
+    expect(wrapper.find('.list-failed').exists()).toBe(false)
+    await answer(COMMENTS, { errorCode: 0, data: [THREAD], count: 1 })
+    expect([vm.comments.length, wrapper.find('.comments__header').text(), wrapper.find('.list-retry').exists()]).toEqual([1, '全部评论（1）', false])
+  })
+
+  it('a refused page shows neither the failure nor a retry', async () => {
+    open()
+    await answer(COMMENTS, { errorCode: 1, msg: 'x' })
+    expect([wrapper.find('.list-failed').exists(), wrapper.find('.nothing').exists()]).toEqual([false, false])
+  })
+})
+
 describe('the comment sheet', () => {
   beforeEach(() => { state.userInfo = { ...MEMBER } })
 

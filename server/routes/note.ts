@@ -88,5 +88,5 @@ export function registerNoteRoutes(api: Api, ctx: ServerContext): void {
     return packetReply(outcome)
   })
 
-  api.signed('/api/note/getPacketGetList', (fields, { origin }) => ok(drawList(ctx, requiredId(fields, 'noteid'), origin)))
+  api.signed('/Api/note/getPacketGetList', (fields, { origin }) => ok(drawList(ctx, requiredId(fields, 'noteid'), origin)))
 }
