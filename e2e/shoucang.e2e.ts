@@ -84,6 +84,17 @@ describe('my favourites', () => {
     await context!.unroute('**' + SC, refuse)
   })
 
+  it('a double tap on a delete icon deletes that favourite alone', async () => {
+    const page = await openFavourites(MEMBER)
+    await expect.poll(() => rows(page).count(), { timeout: 15000 }).toBe(6)
+    const [first, ...others] = await rowIds(page)
+    const before = favouriteIds(MEMBER.id)
+    await topPage(page).locator('.section--favourites .entry__delete').first().dblclick()
+    await page.locator('.van-toast', { hasText: '删除成功' }).waitFor()
+    await expect.poll(() => favouriteIds(MEMBER.id)).toEqual(before.filter((id) => id !== first))
+    expect(await rowIds(page)).toEqual(others)
+  })
+
   it('opens from the member centre\'s "我的收藏" on its favourites; a favourite\'s row opens its merchant', async () => {
     const opened = await openApp(world.browser, world.server.url, { storage: { userInfo: MEMBER }, hash: '#/pages/wode/wode' })
     context = opened.context
