@@ -7,7 +7,7 @@ import type { BrowserContext, Page } from 'playwright-core'
 import { afterAll, describe, expect, it } from 'vitest'
 import { createToken } from '../app/flatten'
 import { DEFAULT_APPID, DEFAULT_SIGN_SALT, DEFAULT_USERS_ID } from '../app/defaults'
-import { topPage, useWorld } from './harness'
+import { barTitle, topPage, useWorld } from './harness'
 import { queryStandIn } from './stand-in-db'
 import { dialog, MEMBER, onTop, openAs, scrollToEnd, sheet, toast } from './wallet-steps'
 
@@ -185,5 +185,41 @@ describe('the order detail', () => {
     await expect.poll(() => topPage(page).locator('.order-xq__meta').textContent(), { timeout: 10000 }).toContain(orderid)
     expect(sent.map((r) => r.uri).filter((uri) => uri === '/Api/Index/getSetting' || uri === '/Api/Order/kanjiaOrderDetail'))
       .toEqual(['/Api/Index/getSetting', '/Api/Index/getSetting', '/Api/Order/kanjiaOrderDetail'])
+  })
+})
+
+describe('roads into the order list', () => {
+  it('the member centre\'s "砍价订单" opens "我的订单" on "全部"', async () => {
+    const { page } = await openAt('#/pages/index/index')
+    await page.locator('.kit-tabbar__item').filter({ hasText: '我的' }).click()
+    await onTop(page, 'pages/wode/wode')
+    await topPage(page).locator('.wode__entry').filter({ hasText: '砍价订单' }).click()
+    await onTop(page, 'pages/order/order')
+    expect(await barTitle(page).textContent()).toBe('我的订单')
+    await topPage(page).locator('.order-card').first().waitFor({ timeout: 10000 })
+    expect(await chosenTab(page).textContent()).toContain('全部')
+    await page.goBack()
+    await onTop(page, 'pages/wode/wode')
+  })
+
+  it('the App\'s on-phone payment of a bargain order lands on "我的订单" with its pending action cleared', async () => {
+    const order = queryStandIn<{ id: number; orderid: string }>(world.server.dataDir,
+      'SELECT id, orderid FROM orders WHERE userid = 1 AND type = 2 AND status = 1 ORDER BY created_at DESC, id DESC LIMIT 1')[0]
+    expect(order).toBeDefined()
+    // My posts pays the order the server names for a post; here it names the bargain order, so the paid order is of type 2.
+    const { page, sent } = await openAt('#/pages/my_fb/my_fb', (context) => context.route('**/Api/Order/orderDetailByNoteid', (route) =>
+      route.fulfill({ contentType: 'application/json', body: JSON.stringify({ errorCode: 0, msg: '', data: [{ id: order?.id }] }) })))
+    await onTop(page, 'pages/my_fb/my_fb')
+    await topPage(page).locator('[data-my-post] [data-action="pay"]').first().click()
+    await sheet(page).getByRole('button', { name: '确认支付' }).click()
+    await onTop(page, 'pages/order/order')
+    expect(sent.filter((r) => r.uri === '/Api/Order/orderDetail').map((r) => r.info.orderid)).toEqual([order?.id])
+    expect(await page.locator('section.kit-page[data-route="pages/my_fb/my_fb"]').count()).toBe(0)
+    expect(await scrollToEnd(page, '.order-card')).toBe(bargainOrders().length)
+    expect(await card(page, order?.orderid ?? '').locator('.order-card__status').textContent()).toBe('已付款')
+    // No action is left under way: an unpaid order's buttons take taps.
+    const unpaid = bargainOrders().find((o) => o.status === 1)
+    await expect.poll(() => card(page, unpaid?.orderid ?? '').getByRole('button', { name: '立即支付' }).isEnabled()).toBe(true)
+    expect(bargainOrders().find((o) => o.orderid === order?.orderid)?.status).toBe(2)
   })
 })

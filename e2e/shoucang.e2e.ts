@@ -84,6 +84,34 @@ describe('my favourites', () => {
     await context!.unroute('**' + SC, refuse)
   })
 
+  it('a double tap on a delete icon deletes that favourite alone', async () => {
+    const page = await openFavourites(MEMBER)
+    await expect.poll(() => rows(page).count(), { timeout: 15000 }).toBe(6)
+    const [first, ...others] = await rowIds(page)
+    const before = favouriteIds(MEMBER.id)
+    await topPage(page).locator('.section--favourites .entry__delete').first().dblclick()
+    await page.locator('.van-toast', { hasText: '删除成功' }).waitFor()
+    await expect.poll(() => favouriteIds(MEMBER.id)).toEqual(before.filter((id) => id !== first))
+    expect(await rowIds(page)).toEqual(others)
+  })
+
+  it('opens from the member centre\'s "我的收藏" on its favourites; a favourite\'s row opens its merchant', async () => {
+    const opened = await openApp(world.browser, world.server.url, { storage: { userInfo: MEMBER }, hash: '#/pages/wode/wode' })
+    context = opened.context
+    const page = opened.page
+    await onTop(page, 'pages/wode/wode')
+    await topPage(page).locator('.wode__entry').filter({ hasText: '我的收藏' }).click()
+    await onTop(page, 'pages/shoucang/shoucang')
+    expect(await topPage(page).locator('.tabs__item--on').textContent()).toBe('我的收藏')
+    await expect.poll(() => rows(page).count(), { timeout: 15000 }).toBe(6)
+    const [id] = await rowIds(page)
+    const name = await rows(page).first().locator('.company-row__name').textContent()
+    await rows(page).first().locator('.company-row__name').click()
+    await onTop(page, 'pages/shop_xq/shop_xq')
+    expect(page.url()).toContain('shop_xq?id=' + String(id))
+    await expect.poll(() => topPage(page).locator('.shop__name').textContent()).toBe(name)
+  })
+
   it('the second member sees "暂无收藏记录"', async () => {
     const page = await openFavourites(SECOND_MEMBER)
     await page.locator('.van-toast', { hasText: '暂无收藏哦' }).waitFor()

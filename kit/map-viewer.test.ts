@@ -28,6 +28,16 @@ describe('the map viewer', () => {
     await vi.waitFor(() => expect(document.querySelector('.kit-mapview')).toBeNull(), { timeout: 10_000 })
   })
 
+  it('shows one viewer at a time, and a back step closes it', async () => {
+    const place = { latitude: 28.68, longitude: 115.89, name: '阿香米粉', address: '澄湖镇人民路10号' }
+    openLocation(place)
+    openLocation({ ...place, name: '岚溪书店' })
+    await vi.waitFor(() => expect(document.querySelector('.kit-mapview__name')?.textContent).toBe('岚溪书店'), { timeout: 10_000 })
+    expect(document.querySelectorAll('.kit-mapview')).toHaveLength(1)
+    window.dispatchEvent(new PopStateEvent('popstate'))
+    expect(document.querySelector('.kit-mapview')).toBeNull()
+  })
+
   it.each([
     ['NaN', Number.NaN, 115],
     ['a latitude beyond the pole', 91, 115],

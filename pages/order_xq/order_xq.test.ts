@@ -161,6 +161,20 @@ describe('order actions on the detail', () => {
     expect(buttons()).toEqual([])
   })
 
+  it('paid: "已付款" without buttons at once, also when the fresh order brings no reply', async () => {
+    const { wrapper, button, buttons } = await open()
+    await button('立即付款')?.trigger('click')
+    fake.current.requests.last(PAY).answer({ errorCode: 0, prepay_order: PREPAY })
+    endPayment(fake.current, 'paid')
+    await nextTick()
+    expect(wrapper.find('.order-xq__status-text').text()).toBe('已付款')
+    expect(buttons()).toEqual([])
+    fake.current.requests.last(DETAIL).fail()
+    await nextTick()
+    expect(wrapper.find('.order-xq__status-text').text()).toBe('已付款')
+    expect(buttons()).toEqual([])
+  })
+
   it('a cancelled payment keeps the screen; a refused order request shows its msg', async () => {
     const { button, buttons } = await open()
     await button('立即付款')?.trigger('click')

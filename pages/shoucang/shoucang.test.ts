@@ -223,6 +223,18 @@ describe('delete', () => {
     expect(kit.showToast).toHaveBeenCalledTimes(1)
   })
 
+  it('a double tap on a delete icon deletes that favourite alone', async () => {
+    const vm = open({ id: '0' })
+    answerPage(range(1, 6))
+    await flushPromises()
+    await wrapper.findAll('.entry__delete')[1]!.trigger('click', { detail: 1 })
+    await wrapper.findAll('.entry__delete')[1]!.trigger('click', { detail: 2 })
+    expect(shownIds(vm)).toEqual([1, 3, 4, 5, 6])
+    expect(requests.to(SC).filter((r) => r.info.type === 'delete').map((r) => r.info.companyid)).toEqual([2])
+    await wrapper.findAll('.entry__delete')[1]!.trigger('click', { detail: 1 })
+    expect(shownIds(vm)).toEqual([1, 4, 5, 6])
+  })
+
   it('after deletes, scrolling on neither skips nor repeats a favourite', () => {
     const server = range(1, 13)
     const vm = open({ id: '0' })
