@@ -9,6 +9,7 @@ import { hashPassword } from './passwords'
 import { seedBargains } from './seed-bargains'
 import { seedCompanies } from './seed-companies'
 import { seedBanks } from './seed-banks'
+import { seedCheckout } from './checkout'
 import { seedNewsDetailAndMessages } from './seed-news'
 import { seedUnpaidPackets } from './seed-orders'
 import { seedPackets } from './seed-packets'
@@ -283,6 +284,7 @@ export async function seedDemoData(ctx: ServerContext): Promise<boolean> {
     seedBargains(ctx, now)
     seedWallet(ctx, now)
     seedBanks(ctx, now)
+    seedCheckout(ctx, TOWNS, 1)
     return true
   })()
 }
