@@ -24,6 +24,7 @@ import { createUpload, type UploadFileOptions } from './upload'
 import { createValidator } from './validator'
 import { chooseLocation, openAppAuthorizeSetting } from './map-chooser'
 import { requestPayment } from './payment'
+import type { OpenLocationOptions } from './map-viewer'
 
 /** What the app hands to the kit when it starts. */
 export interface KitConfig {
@@ -94,6 +95,8 @@ export interface Kit extends Dialogs, Storage, Http, Geolocation, Timers, Router
   requestPayment: typeof requestPayment
   /** Lets a chosen picture go once the screen no longer shows it. */
   releasePicture: typeof releasePicture
+  /** The map viewer at one point; its code loads on first use. */
+  openLocation(options: OpenLocationOptions): void
 }
 
 const http = createHttp({
@@ -140,6 +143,12 @@ export const kit: Kit = {
   openAppAuthorizeSetting: (options) => openAppAuthorizeSetting(options),
   requestPayment: (options) => requestPayment(options),
   releasePicture: (path) => releasePicture(path),
+  openLocation: (options) => {
+    import('./map-viewer').then((m) => m.openLocation(options), () => {
+      options.fail?.({ errMsg: 'openLocation:fail load' })
+      options.complete?.()
+    })
+  },
 }
 
 /**

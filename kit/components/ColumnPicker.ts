@@ -1,12 +1,15 @@
-// A picker of one or more columns on Vant's Picker, opened from a bottom
-// sheet by a tap on its slot. It reports every turned column
+// A picker of one or more columns on Vant's Picker (the address editor's
+// province, city and district among them), opened from a bottom sheet by a
+// tap on its slot. It reports every turned column
 // (`columnchange`, with the column and its new position) as well as confirm
 // (`change`, with every column's position) and cancel (`cancel`). Columns are
 // given whole by the caller, who may rebuild a later column when an earlier
 // one turns; the positions shown follow `value`.
 import { defineComponent, h, ref, watch, type PropType } from 'vue'
 import { Picker, Popup, type PickerChangeEventParams, type PickerOption } from 'vant'
+import 'vant/es/overlay/index.css'
 import 'vant/es/popup/index.css'
+import './layers.css'
 import 'vant/es/picker/index.css'
 
 export interface ColumnChange {
@@ -53,6 +56,8 @@ export const ColumnPicker = defineComponent({
     value: { type: Array as PropType<readonly number[]>, default: () => [] },
     disabled: { type: Boolean, default: false },
     title: { type: String, default: '' },
+    /** The name screen readers give the opening row. */
+    label: { type: String, default: undefined },
   },
   emits: {
     columnchange: (_change: ColumnChange) => true,
@@ -87,7 +92,16 @@ export const ColumnPicker = defineComponent({
     }
 
     return () => h('div', { class: 'kit-picker' }, [
-      h('div', { class: 'kit-picker__trigger', role: 'button', onClick: show }, slots.default?.()),
+      h('div', {
+        class: 'kit-picker__trigger',
+        role: 'button',
+        tabindex: 0,
+        'aria-haspopup': 'dialog',
+        'aria-label': props.label,
+        'aria-disabled': props.disabled ? 'true' : undefined,
+        onClick: show,
+        onKeydown: (e: KeyboardEvent) => { if (e.key === 'Enter' || e.key === ' ') { e.preventDefault(); show() } },
+      }, slots.default?.()),
       h(Popup, {
         show: open.value,
         position: 'bottom',
