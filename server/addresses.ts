@@ -7,7 +7,7 @@ import { area } from '../app/area-table'
 import type { ServerContext } from './context'
 import { RequestError } from './http'
 
-const MOBILE = /^1[34578]\d{9}$/
+const MOBILE = /^1[3-9]\d{9}$/
 
 export function ensureAddressTables(db: Database): void {
   db.exec(`

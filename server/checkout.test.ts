@@ -49,7 +49,7 @@ describe('/Api/Address', () => {
     const member = server.withDb((db) => Number(db.prepare(`INSERT INTO members (phone, nickname, created_at) VALUES ('13500001111', '新人', 0)`).run().lastInsertRowid))
     expect((await server.signed('/Api/Address/detail', { userid: member })).errorCode).toBe(404)
     expect(await edit(member, { area: 2200 })).toMatchObject({ errorCode: 1, msg: '请选择收货地址' })
-    expect(await edit(member, { mobile: '16900139000' })).toMatchObject({ errorCode: 1, msg: '请输入正确的电话号码' })
+    expect(await edit(member, { mobile: '12900139000' })).toMatchObject({ errorCode: 1, msg: '请输入正确的电话号码' })
     const first = (await edit(member, {})).data as { id: number }
     const second = (await edit(member, { detail: '二号', isdefault: 1 })).data as { id: number }
     const third = (await edit(member, { detail: '三号' })).data as { id: number }

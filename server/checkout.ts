@@ -14,7 +14,7 @@ import { insertOrder, ORDER_STATUS, ORDER_TYPES, type OrderRow } from './orders'
 
 export const DELIVERY = { express: 1, pickup: 2 } as const
 
-const MOBILE = /^1[34578]\d{9}$/
+const MOBILE = /^1[3-9]\d{9}$/
 
 export function ensureCheckoutTables(db: Database): void {
   db.exec(`
