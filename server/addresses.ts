@@ -39,15 +39,8 @@ export interface AddressRow {
   send_flag: number
 }
 
-export interface AddressInput {
-  name: string
-  mobile: string
-  province: number
-  city: number
-  area: number
-  detail: string
-  isdefault: boolean
-}
+/** A save's fields: the address's own, with the default asked for. */
+export type AddressInput = Omit<AddressRow, 'id' | 'userid' | 'isdefault' | 'send_flag'> & { isdefault: boolean }
 
 const TABLE = area[0]
 

@@ -11,6 +11,7 @@ import 'vant/es/overlay/index.css'
 import 'vant/es/popup/index.css'
 import './layers.css'
 import 'vant/es/picker/index.css'
+import { triggerProps } from '../picker'
 
 export interface ColumnChange {
   column: number
@@ -92,16 +93,7 @@ export const ColumnPicker = defineComponent({
     }
 
     return () => h('div', { class: 'kit-picker' }, [
-      h('div', {
-        class: 'kit-picker__trigger',
-        role: 'button',
-        tabindex: 0,
-        'aria-haspopup': 'dialog',
-        'aria-label': props.label,
-        'aria-disabled': props.disabled ? 'true' : undefined,
-        onClick: show,
-        onKeydown: (e: KeyboardEvent) => { if (e.key === 'Enter' || e.key === ' ') { e.preventDefault(); show() } },
-      }, slots.default?.()),
+      h('div', triggerProps(props.label, props.disabled, show), slots.default?.()),
       h(Popup, {
         show: open.value,
         position: 'bottom',
