@@ -29,6 +29,8 @@ export async function buyFromBargain(page: Page): Promise<void> {
   await own.getByRole('button', { name: '立即购买' }).click()
   await onTop(page, 'pages/order_tj/order_tj')
   await expect.poll(() => topPage(page).locator('[data-total]').textContent(), { timeout: 10000 }).toMatch(/^合计：￥\d+\.\d\d$/)
+  // The opening's loading indicator, hidden in the same turn as it was shown, is gone.
+  await page.locator('.van-toast--loading').waitFor({ state: 'hidden' })
 }
 
 /** The bodies the page posts to `path`, as they go out. */
