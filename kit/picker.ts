@@ -20,3 +20,17 @@ export function pickerIndex(value: unknown, length: number): number {
 export interface PickerChange {
   value: number
 }
+
+/** The opening row's attributes: a button that opens the picker's sheet by tap, Enter or Space. */
+export function triggerProps(label: string | undefined, disabled: boolean, open: () => void): Record<string, unknown> {
+  return {
+    class: 'kit-picker__trigger',
+    role: 'button',
+    tabindex: 0,
+    'aria-haspopup': 'dialog',
+    'aria-label': label,
+    'aria-disabled': disabled ? 'true' : undefined,
+    onClick: open,
+    onKeydown: (e: KeyboardEvent) => { if (e.key === 'Enter' || e.key === ' ') { e.preventDefault(); open() } },
+  }
+}

@@ -4,6 +4,7 @@
 import { randomBytes } from 'node:crypto'
 import type { ServerContext } from './context'
 import { nowSeconds } from './context'
+import { settleBargainOrder } from './checkout'
 import { creditRecharge } from './ledger'
 
 export const ORDER_TYPES = { recharge: 1, bargain: 2, packet: 3 } as const
@@ -86,6 +87,7 @@ export function applyPayment(ctx: ServerContext, orderid: string, totalFee: numb
       ctx.db.prepare('UPDATE notes SET payflag = 1 WHERE id = ?').run(order.noteid)
     }
     if (order.type === ORDER_TYPES.recharge) creditRecharge(ctx, order.userid, totalFee, order.totalprice)
+    if (order.type === ORDER_TYPES.bargain) settleBargainOrder(ctx, order)
     return 'paid'
   })()
 }

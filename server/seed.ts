@@ -10,6 +10,7 @@ import { seedBargainOrders } from './seed-bargain-orders'
 import { seedBargains } from './seed-bargains'
 import { seedCompanies } from './seed-companies'
 import { seedBanks } from './seed-banks'
+import { seedCheckout } from './checkout'
 import { seedNewsDetailAndMessages } from './seed-news'
 import { seedUnpaidPackets } from './seed-orders'
 import { seedPackets } from './seed-packets'
@@ -288,6 +289,7 @@ export async function seedDemoData(ctx: ServerContext): Promise<boolean> {
     seedBanks(ctx, now)
     // The demo member (the first) keeps 13 favourites; the second member none.
     seedFavourites(ctx, 1, 13, now)
+    seedCheckout(ctx, TOWNS, 1)
     return true
   })()
 }

@@ -76,3 +76,30 @@ describe('the picker', () => {
     expect(value.value).toEqual([0, 1])
   })
 })
+
+describe('three columns', () => {
+  it('reopens at the positions last turned to after a cancel, and at the given ones after a confirm', async () => {
+    const value = ref([0, 0, 0])
+    const wrapper = mount(defineComponent({
+      setup: () => () => h(ColumnPicker, {
+        range: [['甲', '乙'], ['一', '二', '三'], ['东', '西']],
+        value: value.value,
+        onColumnchange: (c: ColumnChange) => { value.value = value.value.map((v, i) => (i === c.column ? c.value : i > c.column ? 0 : v)) },
+        onChange: (c: PickerChange) => { value.value = c.value },
+      }, () => '请选择'),
+    }), { attachTo: document.body })
+    const trigger = wrapper.find('.kit-picker__trigger')
+    expect(trigger.attributes('aria-haspopup')).toBe('dialog')
+    await trigger.trigger('click')
+    const picker = wrapper.findComponent(Picker)
+    picker.vm.$emit('change', { columnIndex: 2, selectedValues: [0, 0, 1], selectedOptions: [], selectedIndexes: [0, 0, 1] })
+    picker.vm.$emit('change', { columnIndex: 1, selectedValues: [0, 2, 1], selectedOptions: [], selectedIndexes: [0, 2, 1] })
+    picker.vm.$emit('cancel', { selectedValues: [0, 2, 0], selectedOptions: [], selectedIndexes: [0, 2, 0] })
+    await nextTick()
+    await trigger.trigger('click')
+    expect(wrapper.findComponent(Picker).props('modelValue')).toEqual([0, 2, 0])
+    wrapper.findComponent(Picker).vm.$emit('confirm', { selectedValues: [0, 2, 0], selectedOptions: [], selectedIndexes: [0, 2, 0] })
+    await nextTick()
+    expect(value.value).toEqual([0, 2, 0])
+  })
+})

@@ -1,13 +1,17 @@
-// A picker of one or more columns on Vant's Picker, opened from a bottom
-// sheet by a tap on its slot. It reports every turned column
+// A picker of one or more columns on Vant's Picker (the address editor's
+// province, city and district among them), opened from a bottom sheet by a
+// tap on its slot. It reports every turned column
 // (`columnchange`, with the column and its new position) as well as confirm
 // (`change`, with every column's position) and cancel (`cancel`). Columns are
 // given whole by the caller, who may rebuild a later column when an earlier
 // one turns; the positions shown follow `value`.
 import { defineComponent, h, ref, watch, type PropType } from 'vue'
 import { Picker, Popup, type PickerChangeEventParams, type PickerOption } from 'vant'
+import 'vant/es/overlay/index.css'
 import 'vant/es/popup/index.css'
+import './layers.css'
 import 'vant/es/picker/index.css'
+import { triggerProps } from '../picker'
 
 export interface ColumnChange {
   column: number
@@ -53,6 +57,8 @@ export const ColumnPicker = defineComponent({
     value: { type: Array as PropType<readonly number[]>, default: () => [] },
     disabled: { type: Boolean, default: false },
     title: { type: String, default: '' },
+    /** The name screen readers give the opening row. */
+    label: { type: String, default: undefined },
   },
   emits: {
     columnchange: (_change: ColumnChange) => true,
@@ -87,7 +93,7 @@ export const ColumnPicker = defineComponent({
     }
 
     return () => h('div', { class: 'kit-picker' }, [
-      h('div', { class: 'kit-picker__trigger', role: 'button', onClick: show }, slots.default?.()),
+      h('div', triggerProps(props.label, props.disabled, show), slots.default?.()),
       h(Popup, {
         show: open.value,
         position: 'bottom',

@@ -9,7 +9,7 @@ import 'vant/es/overlay/index.css'
 import 'vant/es/popup/index.css'
 import './layers.css'
 import 'vant/es/picker/index.css'
-import { pickerIndex, pickerLabels, type PickerChange } from '../picker'
+import { pickerIndex, pickerLabels, triggerProps, type PickerChange } from '../picker'
 
 export const OneColumnPicker = defineComponent({
   name: 'OneColumnPicker',
@@ -52,16 +52,7 @@ export const OneColumnPicker = defineComponent({
     }
 
     return () => h('div', { class: 'kit-picker' }, [
-      h('div', {
-        class: 'kit-picker__trigger',
-        role: 'button',
-        tabindex: 0,
-        'aria-haspopup': 'dialog',
-        'aria-label': props.label,
-        'aria-disabled': props.disabled || labels.value.length === 0 ? 'true' : undefined,
-        onClick: show,
-        onKeydown: (e: KeyboardEvent) => { if (e.key === 'Enter' || e.key === ' ') { e.preventDefault(); show() } },
-      }, slots.default?.()),
+      h('div', triggerProps(props.label, props.disabled || labels.value.length === 0, show), slots.default?.()),
       h(Popup, {
         show: open.value,
         position: 'bottom',

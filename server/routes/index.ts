@@ -2,9 +2,11 @@
 // controller's registration here.
 import type { Api } from '../api'
 import { allowsTestRoutes, type ServerContext } from '../context'
+import { registerAddressRoutes } from './address'
 import { registerBankRoutes } from './bank'
 import { registerCategoryRoutes } from './category'
 import { registerCenterRoutes } from './center'
+import { registerCityRoutes } from './city'
 import { registerCommentRoutes } from './comment'
 import { registerCompanyRoutes } from './company'
 import { registerBargainOrderRoutes } from './kanjia-order'
@@ -39,5 +41,7 @@ export function registerRoutes(api: Api, ctx: ServerContext): void {
   registerRecordRoutes(api, ctx)
   registerWxpayRoutes(api, ctx)
   registerProdRoutes(api, ctx)
+  registerAddressRoutes(api, ctx)
+  registerCityRoutes(api, ctx)
   if (allowsTestRoutes(ctx.settings.mode)) registerTestRoutes(api, ctx)
 }

@@ -1,12 +1,14 @@
 // The Order controller: a post's red-packet order; one order by its record id
 // (the App's own payment road) or by its order number with a fresh prepared
-// payment (the order screens); cancelling an unpaid order.
+// payment (the order screens); cancelling an unpaid order; the checkout of a
+// member's bargain and its order with a prepared payment for its exact amount.
 import type { Api } from '../api'
 import type { ServerContext } from '../context'
 import { fail, ok } from '../http'
 import { deleteUnpaidOrder, orderById, orderByNumber, orderOfNote, orderRecord, ORDER_STATUS, ORDER_TYPES, type OrderRow } from '../orders'
 import { PaymentProvider, readPaymentSettings } from '../payment-provider'
 import { isRefusal, prepareOrderPayment } from '../prepay'
+import { checkoutProduct, DELIVERY, ensureCheckoutTables, placeBargainOrder } from '../checkout'
 import { requiredId } from './center'
 
 /** A refusal of the pay request: a recharge order's screen reads the text from `msg.err_code_des`. */
@@ -43,5 +45,26 @@ export function registerOrderRoutes(api: Api, ctx: ServerContext): void {
     // A payment sheet still open on the cancelled order can no longer be paid.
     new PaymentProvider(ctx, readPaymentSettings(ctx)).closeTrades(orderid)
     return ok('', { msg: '取消成功' })
+  })
+
+  ensureCheckoutTables(ctx.db)
+
+  api.signed('/Api/Order/orderProdDetail', (fields) => ok(checkoutProduct(ctx.db, requiredId(fields, 'userid'), requiredId(fields, 'kid'))))
+
+  api.signed('/Api/Order/prodAddOrder', (fields, { origin }) => {
+    const type = fields.int('type', { min: DELIVERY.express, max: DELIVERY.pickup }) ?? DELIVERY.express
+    const order = placeBargainOrder(ctx, {
+      userid: requiredId(fields, 'userid'),
+      kid: requiredId(fields, 'kid'),
+      prodid: requiredId(fields, 'prodid'),
+      type,
+      name: fields.text('name', 40) ?? '',
+      mobile: fields.text('mobile', 20) ?? '',
+      address: type === DELIVERY.express ? fields.text('address', 200) ?? '' : '',
+      remark: type === DELIVERY.express ? fields.text('remark', 200) ?? '' : '',
+    })
+    const prepay = prepareOrderPayment(ctx, order, origin)
+    if (isRefusal(prepay)) return fail(2, prepay.err_code_des)
+    return ok({ id: order.id, orderid: order.orderid, totalprice: order.totalprice }, { prepay_order: prepay })
   })
 }
