@@ -172,10 +172,11 @@ describe('the first member', () => {
 
     await expect.poll(() => checkout.locator('[data-map]').textContent(), { timeout: 10000 }).toContain('澄湖镇人民路18号')
     await checkout.locator('[data-map]').click()
-    const map = page.locator('.kit-map')
+    const map = page.locator('.kit-mapview')
     await map.waitFor({ timeout: 10000 })
-    expect(await map.locator('.kit-map__address').textContent()).toBe('江西省南昌市新建区人民路18号 Quenmar服务站')
-    expect(await map.locator('.kit-map__coords').textContent()).toBe('28.681200, 115.892400')
+    expect(await map.locator('.kit-mapview__card').textContent()).toContain('江西省南昌市新建区人民路18号 Quenmar服务站')
+    const coords = await map.locator('.kit-mapview__coords').textContent()
+    expect([coords?.includes('28.681200'), coords?.includes('115.892400')]).toEqual([true, true])
     await map.getByRole('button', { name: '返回' }).click()
     await map.waitFor({ state: 'detached' })
 
