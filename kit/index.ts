@@ -19,11 +19,12 @@ import { frameworkShareHandler, setShareProviders, shareFromButton, shareService
 import { recordsEnabled } from './records'
 import type { Bars, Dialogs, Geolocation, Http, NavigateResult, PageEntry, Router, Storage, TabBarSettings, Timers } from './types'
 import type { CityGroup } from './city-groups'
-import { chooseImage, releasePicture } from './picture-chooser'
-import { createUpload, type UploadFileOptions } from './upload'
+import type { chooseImage, releasePicture } from './picture-chooser'
+import type { UploadFileOptions } from './upload'
 import { createValidator } from './validator'
-import { chooseLocation, openAppAuthorizeSetting } from './map-chooser'
-import { requestPayment } from './payment'
+import type { chooseLocation, openAppAuthorizeSetting } from './map-chooser'
+import type { requestPayment } from './payment'
+import { failLoad, onFirstUse } from './on-first-use'
 
 /** What the app hands to the kit when it starts. */
 export interface KitConfig {
@@ -105,8 +106,12 @@ const http = createHttp({
   },
 })
 
+// The services below load on their first call.
+const pictures = onFirstUse(() => import('./picture-chooser'))
+const mapChooser = onFirstUse(() => import('./map-chooser'))
+const payment = onFirstUse(() => import('./payment'))
 // Read at each upload, so the configured time-out applies once the kit is started.
-const upload = createUpload({ get timeoutMs() { return networkTimeoutMs } })
+const upload = onFirstUse(() => import('./upload').then((m) => m.createUpload({ get timeoutMs() { return networkTimeoutMs } })))
 
 export const kit: Kit = {
   ...dialogs,
@@ -133,13 +138,14 @@ export const kit: Kit = {
   previewImage: (options) => previewImage(options),
   pageTimers: (page) => pageTimers(page),
   cityList: (citys, letter) => import('./city-groups').then((m) => m.cityList(citys, letter)),
-  chooseImage: (options) => chooseImage(options),
-  uploadFile: (options) => upload(options),
+  chooseImage: (options) => pictures.use((m) => m.chooseImage(options), failLoad('chooseImage', options)),
+  uploadFile: (options) => upload.use((send) => send(options), failLoad('uploadFile', options)),
   createValidator,
-  chooseLocation: (options) => chooseLocation(options),
-  openAppAuthorizeSetting: (options) => openAppAuthorizeSetting(options),
-  requestPayment: (options) => requestPayment(options),
-  releasePicture: (path) => releasePicture(path),
+  chooseLocation: (options) => mapChooser.use((m) => m.chooseLocation(options), failLoad('chooseLocation', options)),
+  openAppAuthorizeSetting: (options) => mapChooser.use((m) => m.openAppAuthorizeSetting(options), failLoad('openAppAuthorizeSetting', options ?? {})),
+  requestPayment: (options) => payment.use((m) => m.requestPayment(options), failLoad('requestPayment', options)),
+  // A picture was only ever chosen once the chooser has loaded.
+  releasePicture: (path) => pictures.loaded?.releasePicture(path),
 }
 
 /**
