@@ -4,10 +4,10 @@
 // itself only, so the page still scrolls over it). The box takes its size
 // from its caller's styles; each slide fills it.
 //
-// The wrap of a circular box passes through a copy of the first slide after
-// the last: the box glides onto the copy, and at the next move jumps to the
-// real first slide (it looks the same) and glides on from there.
-import { cloneVNode, defineComponent, Fragment, h, onBeforeUnmount, onMounted, onUpdated, ref, watch, type VNode } from 'vue'
+// The wrap of a circular box glides on from the last slide to the first,
+// placed after the last for the move; at the next move the first goes back
+// to its place, the box jumping with it (nothing seen moves).
+import { defineComponent, Fragment, h, onBeforeUnmount, onMounted, onUpdated, ref, watch, type VNode } from 'vue'
 import './slides.css'
 
 /** One slide of a Slides box. */
@@ -43,6 +43,8 @@ export const Slides = defineComponent({
     let count = 0
     /** The number of slides the timer was last set for. */
     let scheduledFor = -1
+    /** Whether the first slide stands after the last (a circular box's wrap). */
+    let wrapped = false
     let onScreen = true
     let touching = false
     let timer: ReturnType<typeof setInterval> | undefined
@@ -60,19 +62,34 @@ export const Slides = defineComponent({
 
     const onScroll = () => {
       const el = track.value
-      if (el && count > 0) current.value = Math.round(offset(el) / step(el)) % count
+      if (el && count > 0) current.value = (Math.round(offset(el) / step(el)) + (wrapped ? 1 : 0)) % count
+    }
+
+    /** Puts the first slide after the last, or back at its place. */
+    function wrap(el: HTMLElement, on: boolean): void {
+      const first = el.children[0] as HTMLElement | undefined
+      if (first) first.style.order = on ? '1' : ''
+      wrapped = on
     }
 
     function next(): void {
       const el = track.value
       if (!el || count < 2 || touching) return
       let at = Math.round(offset(el) / step(el))
-      if (at >= count) {
-        // On the copy of the first slide: the real one looks the same.
+      if (wrapped) {
+        // The first slide is in view at the end: back at its place, with the box.
+        wrap(el, false)
         scrollTo(el, 0, false)
         at = 0
       }
-      if (at + 1 < count || props.circular) scrollTo(el, at + 1, true)
+      if (at + 1 < count) {
+        scrollTo(el, at + 1, true)
+      } else if (props.circular) {
+        // The last slide moves one place up as the first goes after it: the box follows, then glides on.
+        wrap(el, true)
+        scrollTo(el, count - 2, false)
+        scrollTo(el, count - 1, true)
+      }
     }
 
     function schedule(): void {
@@ -81,7 +98,11 @@ export const Slides = defineComponent({
       timer = props.autoplay && onScreen && count > 1 ? setInterval(next, props.interval) : undefined
     }
 
-    onUpdated(() => { if (count !== scheduledFor) schedule() })
+    onUpdated(() => {
+      if (count === scheduledFor) return
+      if (wrapped && track.value) wrap(track.value, false)
+      schedule()
+    })
     onMounted(() => {
       schedule()
       if (typeof IntersectionObserver === 'function' && track.value) {
@@ -101,7 +122,6 @@ export const Slides = defineComponent({
     return () => {
       const slides = slidesOf(slots.default?.())
       count = slides.length
-      const loop = props.circular && count > 1 ? [cloneVNode(slides[0]!, { key: 'kit-slides-copy', 'aria-hidden': 'true' })] : []
       return h('div', { class: ['kit-slides', props.vertical && 'kit-slides--vertical'] }, [
         h('div', {
           ref: track,
@@ -109,7 +129,7 @@ export const Slides = defineComponent({
           onScroll,
           onTouchstartPassive: () => { touching = true },
           onTouchendPassive: () => { touching = false },
-        }, [...slides, ...loop]),
+        }, slides),
         props.indicatorDots && count > 1
           ? h('div', { class: 'kit-slides__dots', 'aria-hidden': 'true' }, slides.map((_, i) => h('i', { class: ['kit-slides__dot', i === current.value % count && 'kit-slides__dot--on'] })))
           : null,
