@@ -4,7 +4,7 @@
 // stack from the app's page table and installs the share menu and test hooks.
 import { base64Utf8, md5Hex } from './crypto'
 import { dialled, makePhoneCall } from './dialer'
-import { dialogs, preloadDialogViews } from './dialogs'
+import { dialogs, holdDialogViews, preloadDialogViews } from './dialogs'
 import { browserHistory, memoryHistory, type HistoryPort } from './history'
 import { createHttp, NETWORK_FAILURE_TEXT } from './http'
 import { geolocation } from './location'
@@ -49,6 +49,8 @@ export interface StartedKit {
 }
 
 const DEFAULT_TIMEOUT_MS = 60000
+/** Longest the dialogs' code is held back at start. */
+const DIALOGS_HELD_MAX_MS = 2000
 
 let started: StartedKit | null = null
 let networkTimeoutMs = DEFAULT_TIMEOUT_MS
@@ -179,7 +181,15 @@ export function startKit(config: KitConfig): StartedKit {
     // What the phone's services did (numbers dialled, shares, previews), readable from the page by tests and the demo.
     (window as { __quenmarRecords?: object }).__quenmarRecords = { dialled, shared, previewed }
   }
-  if (typeof window !== 'undefined') whenIdleAfterLoad(preloadDialogViews)
+  if (typeof window !== 'undefined') {
+    // The dialogs' code waits for the first screen's own work (a modal asked for at start shows
+    // a moment later), then loads whether asked for or not.
+    holdDialogViews(new Promise<void>((done) => {
+      whenIdleAfterLoad(done)
+      setTimeout(done, DIALOGS_HELD_MAX_MS)
+    }))
+    preloadDialogViews()
+  }
   started = { pageStack, tabBar: config.tabBar }
   return started
 }
