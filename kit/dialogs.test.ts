@@ -1,6 +1,6 @@
 // @vitest-environment happy-dom
 import { afterEach, describe, expect, it, vi } from 'vitest'
-import { dialogs, LOADING_DRAW_DELAY_MS } from './dialogs'
+import { dialogs } from './dialogs'
 import type { ModalOptions, ToastOptions } from './types'
 
 // The views load when the test lets them, as a slow network would hand them over.
@@ -38,7 +38,6 @@ describe('dialogs drawn by views loaded on first use', () => {
     expect(dialogs.isLoading()).toBe(true)
     dialogs.hideToast()
     expect(dialogs.isLoading()).toBe(true)
-    await new Promise((done) => setTimeout(done, LOADING_DRAW_DELAY_MS + 10))
     dialogs.hideLoading()
     expect(dialogs.isLoading()).toBe(false)
     dialogs.showToast({ title: '已发布', icon: 'none' })
@@ -50,24 +49,8 @@ describe('dialogs drawn by views loaded on first use', () => {
     await vi.waitFor(() => expect(views.drawn).toEqual(['loading 加载中', 'close', 'toast 已发布']))
 
     // Loaded, a dialog is drawn in the same turn.
-    dialogs.showToast({ title: '好' })
-    expect(views.drawn.slice(3)).toEqual(['close', 'toast 好'])
-  })
-
-  it('draw a loading indicator only once it has been up a moment: a short one shows nothing', () => {
-    vi.useFakeTimers()
-    dialogs.showLoading({ title: '短' })
-    vi.advanceTimersByTime(LOADING_DRAW_DELAY_MS - 1)
-    dialogs.hideLoading()
-    vi.advanceTimersByTime(LOADING_DRAW_DELAY_MS)
-    expect(views.drawn).toEqual([])
-
-    dialogs.showLoading({ title: '长' })
-    vi.advanceTimersByTime(LOADING_DRAW_DELAY_MS)
-    expect(views.drawn).toEqual(['loading 长'])
-    // A toast in its place closes the drawn indicator first.
-    dialogs.showToast({ title: '完成' })
-    expect(views.drawn).toEqual(['loading 长', 'close', 'toast 完成'])
+    dialogs.showLoading()
+    expect(views.drawn.slice(3)).toEqual(['close', 'loading '])
   })
 
   it('close a toast after its duration, and a hide of what is not up closes nothing', async () => {

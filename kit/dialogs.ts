@@ -58,23 +58,14 @@ function draw(step: (views: Views) => void, unavailable?: () => void): void {
     .finally(() => { waiting-- })
 }
 
-/**
- * A loading indicator is drawn once it has been up this long: a short wait
- * (the home's at start) flashes nothing and loads no views.
- */
-export const LOADING_DRAW_DELAY_MS = 300
-
 /** The one toast slot is shared by toasts and the loading indicator, as on the phone. */
 let shown: 'toast' | 'loading' | null = null
-/** Whether what is up has been drawn (a loading indicator may not be yet). */
-let drawnShown = false
 let toastTimer: ReturnType<typeof setTimeout> | undefined
 
 function closeShown(): void {
   clearTimeout(toastTimer)
-  if (shown !== null && drawnShown) draw((v) => v.closeToast())
+  if (shown !== null) draw((v) => v.closeToast())
   shown = null
-  drawnShown = false
 }
 
 /** Modals wait their turn: a second one shows once the first is answered. */
@@ -113,7 +104,6 @@ function showToast(options: ToastOptions): void {
   const toast = { ...options }
   draw((v) => v.drawToast(toast))
   shown = 'toast'
-  drawnShown = true
   toastTimer = setTimeout(closeShown, options.duration ?? 1500)
 }
 
@@ -129,11 +119,8 @@ export const dialogs: Dialogs = {
   showLoading(options) {
     closeShown()
     const { title, mask } = options ?? {}
+    draw((v) => v.drawLoading(title, mask))
     shown = 'loading'
-    toastTimer = setTimeout(() => {
-      drawnShown = true
-      draw((v) => v.drawLoading(title, mask))
-    }, LOADING_DRAW_DELAY_MS)
   },
   hideLoading: () => { if (shown === 'loading') closeShown() },
   isLoading: () => shown === 'loading',
