@@ -84,6 +84,8 @@ export interface Kit extends Dialogs, Storage, Http, Geolocation, Timers, Router
   /** A screen's share button: the framework asks the screen for its card with the button's data and shares it. */
   shareButton(options: { page: object; target: Record<string, unknown> }): void
   previewImage: typeof previewImage
+  /** Starts fetching a picture the screen will show shortly, so it is in the cache when drawn. */
+  preloadPicture(url: string): void
   /** The timers of a screen (pass `this`): cleared when it unloads, `untilHide` ones when it hides. */
   pageTimers(page: object): PageTimers
   /** Groups cities by initial letter; initials from the browser's own pinyin collation. */
@@ -138,6 +140,7 @@ export const kit: Kit = {
     if (stack) shareFromButton(stack.rendered, (page, event) => stack.callHook(page, 'onShareAppMessage', event), shareFromMenu, options)
   },
   previewImage: (options) => previewImage(options),
+  preloadPicture: (url) => { if (typeof Image === 'function' && url !== '') new Image().src = url },
   pageTimers: (page) => pageTimers(page),
   cityList: (citys, letter) => import('./city-groups').then((m) => m.cityList(citys, letter)),
   chooseImage: (options) => pictures.use((m) => m.chooseImage(options), failLoad('chooseImage', options)),
