@@ -86,6 +86,8 @@ export interface Kit extends Dialogs, Storage, Http, Geolocation, Timers, Router
   previewImage: typeof previewImage
   /** Starts fetching a picture the screen will show shortly, so it is in the cache when drawn. */
   preloadPicture(url: string): void
+  /** Runs `fn` once the frame being drawn has been painted (callers check the screen is still there). */
+  afterPaint(fn: () => void): void
   /** The timers of a screen (pass `this`): cleared when it unloads, `untilHide` ones when it hides. */
   pageTimers(page: object): PageTimers
   /** Groups cities by initial letter; initials from the browser's own pinyin collation. */
@@ -141,6 +143,10 @@ export const kit: Kit = {
   },
   previewImage: (options) => previewImage(options),
   preloadPicture: (url) => { if (typeof Image === 'function' && url !== '') new Image().src = url },
+  afterPaint: (fn) => {
+    if (typeof requestAnimationFrame === 'function') requestAnimationFrame(() => setTimeout(fn, 0))
+    else setTimeout(fn, 0)
+  },
   pageTimers: (page) => pageTimers(page),
   cityList: (citys, letter) => import('./city-groups').then((m) => m.cityList(citys, letter)),
   chooseImage: (options) => pictures.use((m) => m.chooseImage(options), failLoad('chooseImage', options)),
