@@ -4,7 +4,7 @@ import { kit } from '../kit'
 import type { PageRecord } from '../kit/types'
 import { readAppConfig } from './config'
 import { getPoint } from './position'
-import { orderAction } from './order-payment'
+import { NETWORK_FAILURE_TEXT } from '../kit/http'
 import { http_req } from './request'
 import { isIdLike, isOk, isRecord, replyMessage, type ServerReply } from './reply'
 import { state, type ShopSettings, type UserInfo } from './state'
@@ -183,6 +183,14 @@ export function launch(): void {
   getShopConfig()
   getPoint()
   restoreMember()
+}
+
+/** The order payment (see ./order-payment), loaded on its first use: no screen of the start pays. */
+export function orderAction(action: unknown, orderData?: Record<string, unknown> | null): void {
+  import('./order-payment').then((m) => m.orderAction(action, orderData), (error: unknown) => {
+    console.error('[App] the order payment could not be loaded', error)
+    kit.showToast({ title: NETWORK_FAILURE_TEXT, icon: 'none', duration: 2000 })
+  })
 }
 
 /** The App as screens reach it. */

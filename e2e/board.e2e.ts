@@ -188,7 +188,7 @@ describe('home screen', () => {
     await pullDown(page, cdp)
     await expect.poll(() => asked.filter((p) => p !== '/Api/Note/noteRelay').sort(), { timeout: 5000 })
       .toEqual(['/Api/Category/getCategory', '/Api/Index/banner', '/Api/Index/index', '/Api/News/newsList', '/Api/Note/noteList'])
-    const head = topPage(page).locator('.van-pull-refresh__head')
+    const head = topPage(page).locator('.kit-refresh__head')
     expect(await head.textContent()).toContain('加载中')
     const started = Date.now()
     await expect.poll(async () => (await head.textContent())?.trim() ?? '', { timeout: 5000 }).toBe('')

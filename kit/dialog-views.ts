@@ -1,9 +1,11 @@
 // Vant's modal, toast and action sheet with their styles: the drawing half of
 // the kit's dialogs, in a chunk of its own that the first dialog loads.
+import './styles/vant-variables.css'
 import 'vant/es/style/animation.css'
 import './styles/vant-utilities.css'
 import 'vant/es/overlay/index.css'
 import 'vant/es/popup/index.css'
+import 'vant/es/loading/index.css'
 import 'vant/es/button/index.css'
 import 'vant/es/dialog/index.css'
 import 'vant/es/toast/index.css'

@@ -12,8 +12,16 @@ let loadingViews: Promise<Views> | null = null
 let waiting = 0
 let queue: Promise<void> = Promise.resolve()
 
+/** The views load only once this has settled: at once, unless the start holds them back. */
+let viewsGate: Promise<unknown> = Promise.resolve()
+
+/** Holds the views back until `until` settles, so the first screen's own work runs first. */
+export function holdDialogViews(until: Promise<unknown>): void {
+  viewsGate = until
+}
+
 function loadViews(): Promise<Views> {
-  loadingViews ??= import('./dialog-views').then(
+  loadingViews ??= viewsGate.then(() => import('./dialog-views')).then(
     (module) => (views = module),
     (error: unknown) => {
       // The next dialog tries again.

@@ -4,7 +4,7 @@
 // stack from the app's page table and installs the share menu and test hooks.
 import { base64Utf8, md5Hex } from './crypto'
 import { dialled, makePhoneCall } from './dialer'
-import { dialogs, preloadDialogViews } from './dialogs'
+import { dialogs, holdDialogViews, preloadDialogViews } from './dialogs'
 import { browserHistory, memoryHistory, type HistoryPort } from './history'
 import { createHttp, NETWORK_FAILURE_TEXT } from './http'
 import { geolocation } from './location'
@@ -19,11 +19,12 @@ import { frameworkShareHandler, setShareProviders, shareFromButton, shareService
 import { recordsEnabled } from './records'
 import type { Bars, Dialogs, Geolocation, Http, NavigateResult, PageEntry, Router, Storage, TabBarSettings, Timers } from './types'
 import type { CityGroup } from './city-groups'
-import { chooseImage, releasePicture } from './picture-chooser'
-import { createUpload, type UploadFileOptions } from './upload'
+import type { chooseImage, releasePicture } from './picture-chooser'
+import type { UploadFileOptions } from './upload'
 import { createValidator } from './validator'
-import { chooseLocation, openAppAuthorizeSetting } from './map-chooser'
-import { requestPayment } from './payment'
+import type { chooseLocation, openAppAuthorizeSetting } from './map-chooser'
+import type { requestPayment } from './payment'
+import { failLoad, onFirstUse } from './on-first-use'
 import { openLocation } from './map-viewer'
 
 /** What the app hands to the kit when it starts. */
@@ -49,6 +50,8 @@ export interface StartedKit {
 }
 
 const DEFAULT_TIMEOUT_MS = 60000
+/** Longest the dialogs' code is held back at start. */
+const DIALOGS_HELD_MAX_MS = 2000
 
 let started: StartedKit | null = null
 let networkTimeoutMs = DEFAULT_TIMEOUT_MS
@@ -82,6 +85,10 @@ export interface Kit extends Dialogs, Storage, Http, Geolocation, Timers, Router
   /** A screen's share button: the framework asks the screen for its card with the button's data and shares it. */
   shareButton(options: { page: object; target: Record<string, unknown> }): void
   previewImage: typeof previewImage
+  /** Starts fetching a picture the screen will show shortly, so it is in the cache when drawn. */
+  preloadPicture(url: string): void
+  /** Runs `fn` once the frame being drawn has been painted (callers check the screen is still there). */
+  afterPaint(fn: () => void): void
   /** The timers of a screen (pass `this`): cleared when it unloads, `untilHide` ones when it hides. */
   pageTimers(page: object): PageTimers
   /** Groups cities by initial letter; initials from the browser's own pinyin collation. */
@@ -108,8 +115,12 @@ const http = createHttp({
   },
 })
 
+// The services below load on their first call.
+const pictures = onFirstUse(() => import('./picture-chooser'))
+const mapChooser = onFirstUse(() => import('./map-chooser'))
+const payment = onFirstUse(() => import('./payment'))
 // Read at each upload, so the configured time-out applies once the kit is started.
-const upload = createUpload({ get timeoutMs() { return networkTimeoutMs } })
+const upload = onFirstUse(() => import('./upload').then((m) => m.createUpload({ get timeoutMs() { return networkTimeoutMs } })))
 
 export const kit: Kit = {
   ...dialogs,
@@ -134,15 +145,21 @@ export const kit: Kit = {
     if (stack) shareFromButton(stack.rendered, (page, event) => stack.callHook(page, 'onShareAppMessage', event), shareFromMenu, options)
   },
   previewImage: (options) => previewImage(options),
+  preloadPicture: (url) => { if (typeof Image === 'function' && url !== '') new Image().src = url },
+  afterPaint: (fn) => {
+    if (typeof requestAnimationFrame === 'function') requestAnimationFrame(() => setTimeout(fn, 0))
+    else setTimeout(fn, 0)
+  },
   pageTimers: (page) => pageTimers(page),
   cityList: (citys, letter) => import('./city-groups').then((m) => m.cityList(citys, letter)),
-  chooseImage: (options) => chooseImage(options),
-  uploadFile: (options) => upload(options),
+  chooseImage: (options) => pictures.use((m) => m.chooseImage(options), failLoad('chooseImage', options)),
+  uploadFile: (options) => upload.use((send) => send(options), failLoad('uploadFile', options)),
   createValidator,
-  chooseLocation: (options) => chooseLocation(options),
-  openAppAuthorizeSetting: (options) => openAppAuthorizeSetting(options),
-  requestPayment: (options) => requestPayment(options),
-  releasePicture: (path) => releasePicture(path),
+  chooseLocation: (options) => mapChooser.use((m) => m.chooseLocation(options), failLoad('chooseLocation', options)),
+  openAppAuthorizeSetting: (options) => mapChooser.use((m) => m.openAppAuthorizeSetting(options), failLoad('openAppAuthorizeSetting', options ?? {})),
+  requestPayment: (options) => payment.use((m) => m.requestPayment(options), failLoad('requestPayment', options)),
+  // A picture was only ever chosen once the chooser has loaded.
+  releasePicture: (path) => pictures.loaded?.releasePicture(path),
   openLocation: (options) => openLocation(options),
 }
 
@@ -179,7 +196,15 @@ export function startKit(config: KitConfig): StartedKit {
     // Lets the browser tests stand in for a phone with other share providers, or none.
     ;(window as { __quenmarHooks?: object }).__quenmarHooks = { setShareProviders }
   }
-  if (typeof window !== 'undefined') whenIdleAfterLoad(preloadDialogViews)
+  if (typeof window !== 'undefined') {
+    // The dialogs' code waits for the first screen's own work (a modal asked for at start shows
+    // a moment later), then loads whether asked for or not.
+    holdDialogViews(new Promise<void>((done) => {
+      whenIdleAfterLoad(done)
+      setTimeout(done, DIALOGS_HELD_MAX_MS)
+    }))
+    preloadDialogViews()
+  }
   started = { pageStack, tabBar: config.tabBar }
   return started
 }

@@ -3,6 +3,7 @@
 // reports `close`); a tap on the dimmed part does nothing.
 import { defineComponent, h } from 'vue'
 import { Popup } from 'vant'
+import '../styles/vant-variables.css'
 import 'vant/es/overlay/index.css'
 import 'vant/es/popup/index.css'
 import './layers.css'

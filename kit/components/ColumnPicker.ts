@@ -7,6 +7,7 @@
 // one turns; the positions shown follow `value`.
 import { defineComponent, h, ref, watch, type PropType } from 'vue'
 import { Picker, Popup, type PickerChangeEventParams, type PickerOption } from 'vant'
+import '../styles/vant-variables.css'
 import 'vant/es/overlay/index.css'
 import 'vant/es/popup/index.css'
 import './layers.css'

@@ -5,6 +5,7 @@
 // Entries are shown as text.
 import { computed, defineComponent, h, ref, type PropType } from 'vue'
 import { Picker, Popup } from 'vant'
+import '../styles/vant-variables.css'
 import 'vant/es/overlay/index.css'
 import 'vant/es/popup/index.css'
 import './layers.css'

@@ -21,8 +21,13 @@ describe("Vant's base styles taken in parts", () => {
     expect(rules(read(new URL('./vant-utilities.css', import.meta.url)))).toBe(rest)
   })
 
-  it("give the first screen's spinner the turn Vant's loading styles name", () => {
+  it("give the spinners of the dialogs and the picture viewer Vant's loading styles with the turn they name", () => {
     expect(read(join(vantStyle, '../loading/index.css'))).toContain('animation:van-rotate')
-    expect(read(new URL('./vant.css', import.meta.url))).toMatch(/@keyframes van-rotate\b/)
+    expect(read(join(vantStyle, 'animation.css'))).toMatch(/@keyframes van-rotate\b/)
+    for (const views of ['../dialog-views.ts', '../preview-viewer.ts']) {
+      const source = read(new URL(views, import.meta.url))
+      expect(source).toContain("import 'vant/es/loading/index.css'")
+      expect(source).toContain("import 'vant/es/style/animation.css'")
+    }
   })
 })

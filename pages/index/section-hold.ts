@@ -12,7 +12,11 @@ export class SectionHold {
   private held: (() => void)[] | null = null
   private timer: TimerId | null = null
 
-  constructor(private readonly timers: PageTimers) {}
+  constructor(
+    private readonly timers: PageTimers,
+    /** Runs a step once the frame being drawn has been painted. */
+    private readonly afterPaint: (fn: () => void) => void = (fn) => timers.setTimeout(fn, 16),
+  ) {}
 
   get holding(): boolean {
     return this.held !== null
@@ -30,6 +34,13 @@ export class SectionHold {
     if (!this.held) return
     this.timers.clear(this.timer)
     this.timer = this.timers.setTimeout(() => this.release(), ms)
+  }
+
+  /** Ends the hold once the frame being drawn (the first feed page) has been painted. */
+  endAfterPaint(): void {
+    const held = this.held
+    if (!held) return
+    this.afterPaint(() => { if (this.held === held) this.endIn(0) })
   }
 
   /** Applies a reply now, or when the hold ends. */

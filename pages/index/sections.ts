@@ -1,6 +1,7 @@
 // The home's sections above the feed: the four requests in the order they go
 // out, and what each reply puts into the screen's data. A reply that is not a
 // good one changes nothing, so the section keeps its box and start value.
+import { kit } from '../../kit'
 import type { Category } from '../../app/records'
 import { isOk, isRecord, recordsOf, textOf, type ServerReply } from '../../app/reply'
 import { http_req } from '../../app/request'
@@ -43,17 +44,24 @@ export interface SectionHandlers {
  */
 export function sendSections(handlers: SectionHandlers, live: () => boolean, hold?: SectionHold): void {
   const users_id = state.init.users_id
-  const send = (uri: string, info: Record<string, unknown>, handler: (reply: ServerReply) => void) => {
+  const send = (uri: string, info: Record<string, unknown>, handler: (reply: ServerReply) => void, early?: (reply: ServerReply) => void) => {
     http_req({ uri, info }, state.init.api_url, 'POST', (reply) => {
       if (!live()) return
+      early?.(reply)
       if (hold) hold.apply(() => handler(reply))
       else handler(reply)
     }, { jsonHeader: true })
   }
   send('/Api/Category/getCategory', { pageSize: 10, users_id, type: 'message' }, handlers.get_catelist_callback)
-  send('/Api/Index/banner', { users_id, type: 1 }, handlers.banner_callback)
+  send('/Api/Index/banner', { users_id, type: 1 }, handlers.banner_callback, preloadFirstBanner)
   send('/Api/Index/index', { users_id }, handlers.getTags_callback)
   send('/Api/News/newsList', { users_id, status: 3, page: 1, pageSize: 20 }, handlers.newsList_callback)
+}
+
+/** The first banner is the largest picture of the first screen: it is fetched while the sections are held. */
+function preloadFirstBanner(reply: ServerReply): void {
+  const first = readBanners(reply)?.[0]
+  if (first) kit.preloadPicture(first.bannerimg)
 }
 
 export function readCategories(reply: ServerReply): (Category & { images: string })[] | null {
