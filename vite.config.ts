@@ -61,7 +61,13 @@ export default defineConfig({
       // Class fields as plain assignments: no defineProperty helpers for es2020, and shorter code.
       // No class of the app or its libraries has a field shadowing an inherited accessor.
       transform: { assumptions: { setPublicClassFields: true } },
-      output: { codeSplitting: { groups: [{ name: 'start', tags: ['$initial'] }] } },
+      output: {
+        codeSplitting: { groups: [{ name: 'start', tags: ['$initial'] }] },
+        // Lazily loaded files go by their hash alone (the platform's own keep their names):
+        // the start chunk lists them all for its loaders, and names would only add weight.
+        chunkFileNames: (chunk) => (chunk.name === 'start' || chunk.facadeModuleId?.includes('/kit/') ? 'assets/[name]-[hash].js' : 'assets/[hash].js'),
+        assetFileNames: (asset) => (asset.names.includes('start.css') || asset.originalFileNames.some((f) => f.startsWith('kit/')) ? 'assets/[name]-[hash][extname]' : 'assets/[hash][extname]'),
+      },
     },
   },
   server: { port: 5173 },

@@ -21,11 +21,10 @@ import type { Bars, Dialogs, Geolocation, Http, NavigateResult, PageEntry, Route
 import type { CityGroup } from './city-groups'
 import type { chooseImage, releasePicture } from './picture-chooser'
 import type { UploadFileOptions } from './upload'
-import { createValidator } from './validator'
 import type { chooseLocation, openAppAuthorizeSetting } from './map-chooser'
 import type { requestPayment } from './payment'
 import { failLoad, onFirstUse } from './on-first-use'
-import { openLocation } from './map-viewer'
+import type { OpenLocationOptions } from './map-viewer'
 
 /** What the app hands to the kit when it starts. */
 export interface KitConfig {
@@ -96,14 +95,13 @@ export interface Kit extends Dialogs, Storage, Http, Geolocation, Timers, Router
   chooseImage: typeof chooseImage
   /** One chosen picture as a multipart post; the reply body comes back as text. */
   uploadFile(options: UploadFileOptions): void
-  createValidator: typeof createValidator
   chooseLocation: typeof chooseLocation
   openAppAuthorizeSetting: typeof openAppAuthorizeSetting
   requestPayment: typeof requestPayment
   /** Lets a chosen picture go once the screen no longer shows it. */
   releasePicture: typeof releasePicture
   /** The map viewer opened at a point; coordinates that are no degrees open nothing. */
-  openLocation: typeof openLocation
+  openLocation(options: OpenLocationOptions): void
 }
 
 const http = createHttp({
@@ -119,6 +117,7 @@ const http = createHttp({
 const pictures = onFirstUse(() => import('./picture-chooser'))
 const mapChooser = onFirstUse(() => import('./map-chooser'))
 const payment = onFirstUse(() => import('./payment'))
+const mapViewer = onFirstUse(() => import('./map-viewer'))
 // Read at each upload, so the configured time-out applies once the kit is started.
 const upload = onFirstUse(() => import('./upload').then((m) => m.createUpload({ get timeoutMs() { return networkTimeoutMs } })))
 
@@ -154,13 +153,12 @@ export const kit: Kit = {
   cityList: (citys, letter) => import('./city-groups').then((m) => m.cityList(citys, letter)),
   chooseImage: (options) => pictures.use((m) => m.chooseImage(options), failLoad('chooseImage', options)),
   uploadFile: (options) => upload.use((send) => send(options), failLoad('uploadFile', options)),
-  createValidator,
   chooseLocation: (options) => mapChooser.use((m) => m.chooseLocation(options), failLoad('chooseLocation', options)),
   openAppAuthorizeSetting: (options) => mapChooser.use((m) => m.openAppAuthorizeSetting(options), failLoad('openAppAuthorizeSetting', options ?? {})),
   requestPayment: (options) => payment.use((m) => m.requestPayment(options), failLoad('requestPayment', options)),
   // A picture was only ever chosen once the chooser has loaded.
   releasePicture: (path) => pictures.loaded?.releasePicture(path),
-  openLocation: (options) => openLocation(options),
+  openLocation: (options) => mapViewer.use((m) => m.openLocation(options), failLoad('openLocation', options)),
 }
 
 /**
