@@ -21,6 +21,7 @@ it('draws nothing while the start holds the views back, then what was asked, in 
   await new Promise((done) => setTimeout(done, 20))
   expect(drawn).toEqual([])
   release()
-  await vi.waitFor(() => expect(drawn).toEqual(['loading 加载中', 'close', 'toast 好']))
+  // The indicator hidden in the turn it was asked for is never drawn.
+  await vi.waitFor(() => expect(drawn).toEqual(['toast 好']))
   dialogs.hideToast()
 })

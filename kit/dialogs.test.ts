@@ -45,12 +45,28 @@ describe('dialogs drawn by views loaded on first use', () => {
     expect(views.drawn).toEqual([])
 
     views.release()
-    // Nothing was up before the loading indicator, so nothing is closed ahead of it.
-    await vi.waitFor(() => expect(views.drawn).toEqual(['loading 加载中', 'close', 'toast 已发布']))
+    // The indicator was hidden in the turn it was asked for, so it is never drawn.
+    await vi.waitFor(() => expect(views.drawn).toEqual(['toast 已发布']))
 
-    // Loaded, a dialog is drawn in the same turn.
+    // Loaded, a toast is drawn in the same turn, a loading indicator at the end of it.
     dialogs.showLoading()
-    expect(views.drawn.slice(3)).toEqual(['close', 'loading '])
+    expect(dialogs.isLoading()).toBe(true)
+    expect(views.drawn.slice(1)).toEqual([])
+    await Promise.resolve()
+    expect(views.drawn.slice(1)).toEqual(['close', 'loading '])
+  })
+
+  it('leave a standing toast alone for a loading flash hidden in the same turn', async () => {
+    dialogs.hideLoading()
+    await vi.waitFor(() => expect(dialogs.isLoading()).toBe(false))
+    const before = views.drawn.length
+    dialogs.showToast({ title: '支付成功', icon: 'none' })
+    dialogs.showLoading({ title: '加载中' })
+    dialogs.hideLoading()
+    await Promise.resolve()
+    await vi.waitFor(() => expect(views.drawn.slice(before)).toContain('toast 支付成功'))
+    expect(views.drawn.slice(before).filter((d) => d.startsWith('loading'))).toEqual([])
+    expect(views.drawn[views.drawn.length - 1]).toBe('toast 支付成功')
   })
 
   it('close a toast after its duration, and a hide of what is not up closes nothing', async () => {

@@ -99,7 +99,27 @@ function nextModal(): void {
   )
 }
 
+/**
+ * A loading indicator asked for and not drawn yet. It is drawn at the end of
+ * the turn, so one that is hidden again in the same turn (a screen's flash of
+ * "加载中" before a load that needs no wait) draws nothing and leaves a toast
+ * that stands, such as "支付成功" before the next screen, where it is.
+ */
+let pendingLoading: { title?: string; mask?: boolean } | null = null
+let loadingFlushAsked = false
+
+function flushLoading(): void {
+  loadingFlushAsked = false
+  const asked = pendingLoading
+  if (!asked) return
+  pendingLoading = null
+  closeShown()
+  draw((v) => v.drawLoading(asked.title, asked.mask))
+  shown = 'loading'
+}
+
 function showToast(options: ToastOptions): void {
+  pendingLoading = null
   closeShown()
   const toast = { ...options }
   draw((v) => v.drawToast(toast))
@@ -117,13 +137,18 @@ export const dialogs: Dialogs = {
   showToast,
   hideToast: () => { if (shown === 'toast') closeShown() },
   showLoading(options) {
-    closeShown()
     const { title, mask } = options ?? {}
-    draw((v) => v.drawLoading(title, mask))
-    shown = 'loading'
+    pendingLoading = { title, mask }
+    if (!loadingFlushAsked) {
+      loadingFlushAsked = true
+      queueMicrotask(flushLoading)
+    }
   },
-  hideLoading: () => { if (shown === 'loading') closeShown() },
-  isLoading: () => shown === 'loading',
+  hideLoading: () => {
+    if (pendingLoading) pendingLoading = null
+    else if (shown === 'loading') closeShown()
+  },
+  isLoading: () => pendingLoading !== null || shown === 'loading',
   showActionSheet,
   hideKeyboard() {
     const active = typeof document === 'undefined' ? null : document.activeElement
