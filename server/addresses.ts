@@ -6,8 +6,8 @@ import type { Database } from 'better-sqlite3'
 import { area } from '../app/area-table'
 import type { ServerContext } from './context'
 import { RequestError } from './http'
+import { PHONE_PATTERN } from './members'
 
-const MOBILE = /^1[3-9]\d{9}$/
 
 export function ensureAddressTables(db: Database): void {
   db.exec(`
@@ -93,7 +93,7 @@ export function ownAddress(db: Database, userid: number, id: number): AddressRow
 export function checkAddressInput(input: AddressInput): void {
   const refuse = (msg: string): never => { throw new RequestError(1, msg) }
   if (input.name.trim() === '' || input.name.length > 20) refuse('请输入收货人名称')
-  if (!MOBILE.test(input.mobile)) refuse('请输入正确的电话号码')
+  if (!PHONE_PATTERN.test(input.mobile)) refuse('请输入正确的电话号码')
   if (!isKnownRegion(input.province, input.city, input.area)) refuse('请选择收货地址')
   if (input.detail.trim() === '' || input.detail.length > 30) refuse('请填写详细的地址')
 }

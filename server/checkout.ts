@@ -12,10 +12,10 @@ import { nowSeconds, type ServerContext } from './context'
 import { RequestError } from './http'
 import { ensureBargainOrderTables, insertBargainOrder } from './bargain-orders'
 import { ORDER_STATUS, type OrderRow } from './orders'
+import { PHONE_PATTERN } from './members'
 
 export const DELIVERY = { express: 1, pickup: 2 } as const
 
-const MOBILE = /^1[3-9]\d{9}$/
 
 /** The pick-up points; the bargain orders' own fields live with the orders (bargain-orders.ts). */
 export function ensureCheckoutTables(db: Database): void {
@@ -127,7 +127,7 @@ export function placeBargainOrder(ctx: ServerContext, request: OrderRequest): Or
     if (product.stock <= 0) refuse('noStock')
     if (request.type === DELIVERY.pickup) {
       if (!product.pickup) refuse('noPickup')
-      if (request.name.trim() === '' || !MOBILE.test(request.mobile)) refuse('noContact')
+      if (request.name.trim() === '' || !PHONE_PATTERN.test(request.mobile)) refuse('noContact')
     } else {
       deliverTo(db.prepare('SELECT * FROM addresses WHERE userid = ?').all(request.userid) as AddressRow[], request)
     }
