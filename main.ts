@@ -5,6 +5,7 @@ import { createApp, h } from 'vue'
 import './kit/styles/vant.css'
 import './app/styles.css'
 import AppShell from './kit/shell/AppShell.vue'
+import Home from './pages/index/index.vue'
 import { startKit } from './kit'
 import { recordsEnabled } from './kit/records'
 import { markOnce } from './kit/perf'
@@ -13,8 +14,8 @@ import { readBuildSettings } from './app/config'
 import { APP_NAME, NETWORK_TIMEOUT_MS, PAGES, TAB_BAR } from './app/page-config'
 
 // Screens are the lower-case files at pages/<folder>/<name>.vue; the PascalCase
-// files beside them are their parts and load with them.
-const screens = import.meta.glob<{ default: object }>('./pages/*/[a-z]*.vue')
+// files beside them are their parts and load with them. The entry screen comes with the start.
+const screens = import.meta.glob<{ default: object }>(['./pages/*/[a-z]*.vue', '!./pages/index/index.vue'])
 
 const { pageStack, tabBar } = startKit({
   appName: APP_NAME,
@@ -23,6 +24,8 @@ const { pageStack, tabBar } = startKit({
   networkTimeoutMs: NETWORK_TIMEOUT_MS,
   shareProviders: readBuildSettings().shareProviders,
   loadScreen: (route) => screens[`./${route}.vue`],
+  // Drawn in the same turn as the shell.
+  loadedScreens: { 'pages/index/index': Home },
 })
 
 function closeSplash(): void {

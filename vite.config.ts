@@ -5,11 +5,8 @@ import { dirname, join } from 'node:path'
 import { fileURLToPath } from 'node:url'
 import { layoutUnits } from './scripts/layout-units.ts'
 import { staticFolder } from './scripts/static-folder.ts'
-import { preloadEntryScreen } from './scripts/preload-entry-screen.ts'
 import { precompress } from './scripts/precompress.ts'
-
-/** The screen the app opens on. */
-const ENTRY_SCREEN = 'pages/index/index.vue'
+import { compileHints } from './scripts/compile-hints.ts'
 
 const here = (path: string) => fileURLToPath(new URL(path, import.meta.url))
 
@@ -39,7 +36,7 @@ function vantTexts(): Plugin {
 export default defineConfig({
   base: './',
   // Pictures under static/ are served as they are, not bundled: the screens name them by path.
-  plugins: [vue({ template: { transformAssetUrls: false } }), layoutUnits(), staticFolder(), preloadEntryScreen(ENTRY_SCREEN), precompress(), vantTexts()],
+  plugins: [vue({ template: { transformAssetUrls: false } }), layoutUnits(), staticFolder(), compileHints(), precompress(), vantTexts()],
   resolve: {
     alias: { '@': here('.'), '@vue/shared': vueSharedOfRuntime() },
   },
@@ -54,19 +51,20 @@ export default defineConfig({
     // A browser without modulepreload ignores the hint and loads the modules as they are imported.
     modulePreload: { polyfill: false },
     rolldownOptions: {
-      // The entry screen is named an entry of its own, so what it imports counts as loaded at
-      // start: all of it goes into one chunk with the shell, which compresses better than the
-      // dozen small files automatic splitting makes. Lazily loaded code stays out.
-      input: { index: here('index.html'), home: here(ENTRY_SCREEN) },
+      // main.ts imports the entry screen, so it and what it imports come in one chunk with the
+      // shell, which compresses better than the dozen small files automatic splitting makes.
+      // Lazily loaded code stays out.
+      input: { index: here('index.html') },
       // Class fields as plain assignments: no defineProperty helpers for es2020, and shorter code.
       // No class of the app or its libraries has a field shadowing an inherited accessor.
       transform: { assumptions: { setPublicClassFields: true } },
       output: {
         codeSplitting: { groups: [{ name: 'start', tags: ['$initial'] }] },
+        entryFileNames: 'assets/start-[hash].js',
         // Lazily loaded files go by their hash alone (the platform's own keep their names):
         // the start chunk lists them all for its loaders, and names would only add weight.
         chunkFileNames: (chunk) => (chunk.name === 'start' || chunk.facadeModuleId?.includes('/kit/') ? 'assets/[name]-[hash].js' : 'assets/[hash].js'),
-        assetFileNames: (asset) => (asset.names.includes('start.css') || asset.originalFileNames.some((f) => f.startsWith('kit/')) ? 'assets/[name]-[hash][extname]' : 'assets/[hash][extname]'),
+        assetFileNames: (asset) => (asset.names.includes('index.css') ? 'assets/start-[hash][extname]' : asset.originalFileNames.some((f) => f.startsWith('kit/')) ? 'assets/[name]-[hash][extname]' : 'assets/[hash][extname]'),
       },
     },
   },

@@ -91,8 +91,10 @@ describe('sign-in', () => {
     await atHome(page)
     await page.reload()
     await page.waitForFunction(() => (window as { __quenmarReady?: number }).__quenmarReady !== undefined)
-    // The stored record is read long before the shop's settings arrive (the bar takes their name).
-    await expect.poll(() => barTitle(page).textContent(), { timeout: 20000 }).toBe('Quenmar同城')
+    // The dialogs' code loads once the start is done, whether a dialog was asked for or not; an
+    // offer asked for at start would be drawn by the frame after it has come.
+    await page.waitForFunction(() => performance.getEntriesByType('resource').some((e) => e.name.includes('/dialog-views-') && e.name.endsWith('.js') && e.responseEnd > 0))
+    await page.evaluate(() => new Promise((done) => requestAnimationFrame(() => requestAnimationFrame(done))))
     expect(await dialog(page).count()).toBe(0)
     await onTop(page, 'pages/index/index')
   })

@@ -8,7 +8,7 @@ import { dialogs, holdDialogViews, preloadDialogViews } from './dialogs'
 import { browserHistory, memoryHistory, type HistoryPort } from './history'
 import { createHttp, NETWORK_FAILURE_TEXT } from './http'
 import { geolocation } from './location'
-import { pageSettings, type ScreenLoader } from './pages'
+import { pageSettings, type LoadedScreens, type ScreenLoader } from './pages'
 import { createPageStack, type PageStack } from './router'
 import { storage } from './storage'
 import { timers } from './timers'
@@ -39,6 +39,8 @@ export interface KitConfig {
   shareProviders: readonly string[] | null
   /** The lazy loader of a route's screen; undefined for a screen not built yet. */
   loadScreen: ScreenLoader
+  /** Screens already in the start chunk (the entry screen), drawn without waiting for a load. */
+  loadedScreens?: LoadedScreens
   /** The browser's history unless given (tests pass a memory history). */
   history?: HistoryPort
 }
@@ -184,7 +186,7 @@ export function startKit(config: KitConfig): StartedKit {
   const history = config.history
     ?? (typeof window !== 'undefined' && typeof window.history?.pushState === 'function' ? browserHistory() : memoryHistory())
   const pageStack = createPageStack({
-    pages: pageSettings(config.pages, config.tabBar, config.loadScreen),
+    pages: pageSettings(config.pages, config.tabBar, config.loadScreen, config.loadedScreens),
     history,
     onHookError: (error, hook, route) => console.error(`[${route}] ${hook} failed`, error),
   })

@@ -4,10 +4,14 @@ import type { PageEntry, PageSettings, TabBarSettings } from './types'
 
 export type ScreenLoader = (route: string) => (() => Promise<{ default: object }>) | undefined
 
-export function pageSettings(pages: readonly PageEntry[], tabBar: TabBarSettings, loadScreen: ScreenLoader): PageSettings[] {
+/** Screens the start chunk already carries, by route. */
+export type LoadedScreens = Readonly<Record<string, object>>
+
+export function pageSettings(pages: readonly PageEntry[], tabBar: TabBarSettings, loadScreen: ScreenLoader, loaded: LoadedScreens = {}): PageSettings[] {
   return pages.map((entry) => {
     const tabIndex = tabBar.list.findIndex((tab) => tab.route === entry.route)
     const load = loadScreen(entry.route)
+    const screen = Object.hasOwn(loaded, entry.route) ? loaded[entry.route] : undefined
     return {
       route: entry.route,
       title: entry.title,
@@ -17,6 +21,7 @@ export function pageSettings(pages: readonly PageEntry[], tabBar: TabBarSettings
       bounce: entry.bounce !== false,
       ...(tabIndex >= 0 ? { tabIndex } : {}),
       ...(load ? { load } : {}),
+      ...(screen ? { screen } : {}),
     }
   })
 }

@@ -19,6 +19,8 @@ export interface PageSettings {
   tabIndex?: number
   /** Lazy loader of the screen's component; absent for a screen not built yet. */
   load?: () => Promise<{ default: object }>
+  /** The screen's component when the start already carries it: drawn in the same turn as the shell. */
+  screen?: object
 }
 
 /** One screen of the page table as the app hands it to the kit. */

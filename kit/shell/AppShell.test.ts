@@ -35,3 +35,26 @@ describe("the bar menu's share", () => {
     stack.stop()
   })
 })
+
+describe('a screen the start already carries', () => {
+  it('is drawn, and its load hooks run, in the turn the shell mounts; a loaded one only after its load', async () => {
+    const loadHook = vi.fn()
+    const entry = defineComponent({ methods: { onLoad: loadHook }, render: () => h('p', { class: 'entry' }, 'first') })
+    const carried: PageSettings = { ...page('pages/home/home', entry, 0), load: undefined, screen: entry }
+    const lazy = page('pages/lazy/lazy', defineComponent({ render: () => h('p', { class: 'lazy' }) }))
+    const stack = createPageStack({ pages: [carried, lazy], history: memoryHistory() })
+    stack.start()
+    const tabBar = { color: '', selectedColor: '', borderColor: '', height: 50, list: [{ text: 'home', route: 'pages/home/home', icon: '', selectedIcon: '' }] }
+    const frame = mount(AppShell, { props: { router: stack, tabBar } })
+    expect(frame.find('.entry').exists()).toBe(true)
+    await Promise.resolve()
+    expect(loadHook).toHaveBeenCalledTimes(1)
+    stack.navigateTo('/pages/lazy/lazy')
+    await frame.vm.$nextTick()
+    expect(frame.find('.lazy').exists()).toBe(false)
+    await flushPromises()
+    expect(frame.find('.lazy').exists()).toBe(true)
+    frame.unmount()
+    stack.stop()
+  })
+})
