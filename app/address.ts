@@ -5,7 +5,7 @@
 import type { PageRecord } from '../kit'
 import type { RegionEntry } from './records'
 import { isRecord, textOf } from './reply'
-import { array_change, get_arr_index } from './util'
+import { array_change, get_arr_index } from './forms'
 import type { AreaTable } from './area-table'
 
 export type { AreaTable } from './area-table'

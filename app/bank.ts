@@ -3,7 +3,8 @@
 // screen share. Card numbers are shown, sent and kept, never logged.
 import { kit } from '../kit'
 import { isRecord, textOf } from './reply'
-import { check_money, check_name, format_imgs } from './util'
+import { format_imgs } from './util'
+import { check_money, check_name } from './forms'
 
 /** A member's withdrawal card, as the card select request sends it. */
 export interface Bankcard {

@@ -6,7 +6,8 @@
 import { kit } from '../kit'
 import type { TimerId } from '../kit/types'
 import { readNumber } from './numbers'
-import { dateformat, format_money, format_time } from './util'
+import { format_money, format_time } from './util'
+import { dateformat } from './labels'
 
 /** The own screen's `status`. */
 export const BargainState = {

@@ -1,10 +1,8 @@
 import { afterEach, describe, expect, it, vi } from 'vitest'
 import { kit } from '../kit'
-import {
-  alert, array_change, check_mobile, check_money, check_name, dateformat, formatCate, formatComment,
-  formatNote, formatProd, format_imgs, format_money, format_time, get_arr_index, get_cache,
-  get_distance, openUrl, set_cache,
-} from './util'
+import { alert, formatCate, formatComment, formatNote, formatProd, format_imgs, format_money, format_time, get_cache, openUrl, set_cache } from './util'
+import { array_change, check_mobile, check_money, check_name, get_arr_index } from './forms'
+import { dateformat, get_distance } from './labels'
 
 const FRONT = 'https://img.example.cn'
 

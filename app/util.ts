@@ -1,9 +1,11 @@
 // Shared functions of every screen: completing server records, times,
-// amounts, distance and count-down labels, input patterns, navigation, the
-// one-button notice and synchronous storage. The module keeps no state.
+// amounts, navigation, the one-button notice and synchronous storage. The
+// form screens' input patterns and region lists are in ./forms, the
+// count-down and distance labels in ./labels, so the first screen does not
+// carry them. The module keeps no state.
 import { kit } from '../kit'
 import { readNumber, truncateDecimal } from './numbers'
-import type { NoteCompletion, RegionEntry } from './records'
+import type { NoteCompletion } from './records'
 import { isRecord } from './reply'
 
 type AnyRecord = Record<string, unknown>
@@ -103,20 +105,6 @@ export function format_time(pattern: string, time: unknown): string {
   })
 }
 
-/**
- * A remaining time as days, "天", then hours, minutes and seconds joined by
- * ":" without leading zeros. A count below zero, or one that is not a
- * number, shows as 0天0:0:0: a count-down never shows negative parts.
- */
-export function dateformat(seconds: unknown): string {
-  const t = Math.max(0, Math.trunc(readNumber(seconds) ?? 0))
-  const allHours = Math.floor(t / 3600)
-  const days = Math.floor(allHours / 24)
-  const minutes = Math.floor((t - allHours * 3600) / 60)
-  const secs = t - allHours * 3600 - minutes * 60
-  return `${days}天${allHours % 24}:${minutes}:${secs}`
-}
-
 /* ------------------------------------------------------ amounts, distance */
 
 /**
@@ -128,63 +116,10 @@ export function format_money(value: unknown, decimals = 2): number | false {
   return truncateDecimal(value, decimals)
 }
 
-/** A distance label for metres: "<500m", "<1km" or kilometres with two decimals; "" for a non-number. */
-export function get_distance(metres: unknown): string {
-  const m = readNumber(metres)
-  if (m === null) return ''
-  const km = (Math.trunc(m) / 1000).toFixed(2)
-  const d = Number(km)
-  if (d < 0.5) return '<500m'
-  if (d > 0.5 && d < 1) return '<1km'
-  return km + 'km'
-}
-
-/* ------------------------------------------------------------- patterns */
-
-function inputText(value: unknown): string | null {
+/** Text as typed, or a finite number as text; null for anything else. */
+export function inputText(value: unknown): string | null {
   if (typeof value === 'string') return value
   return typeof value === 'number' && Number.isFinite(value) ? String(value) : null
-}
-
-/** A mainland mobile number, as sign-in accepts it. */
-const MOBILE = /^1[3-9]\d{9}$/
-
-/** A whole number without a leading zero, optionally with one or two decimals; "0"; or d.d / d.dd. */
-const MONEY = /^(([1-9]\d*)(\.\d{1,2})?|0|\d\.\d{1,2})$/
-
-/** Two to ten CJK unified or compatibility ideographs. */
-const CHINESE_NAME = /^[\u4E00-\u9FA5\uF900-\uFA2D]{2,10}$/
-
-export function check_mobile(text: unknown): boolean {
-  const s = inputText(text)
-  return s !== null && MOBILE.test(s)
-}
-
-/** Accepts 0 and 0.00: callers that need a positive amount test that themselves. */
-export function check_money(value: unknown): boolean {
-  const s = inputText(value)
-  return s !== null && MONEY.test(s)
-}
-
-export function check_name(text: unknown): boolean {
-  return typeof text === 'string' && CHINESE_NAME.test(text)
-}
-
-/* -------------------------------------------------------------- regions */
-
-/** One {id, name} per code of a code-to-name record; whole-number codes come first, ascending. */
-export function array_change(codes: unknown): RegionEntry[] {
-  if (!isRecord(codes)) return []
-  // Object.keys yields integer-named keys first in ascending order, then the rest as added.
-  return Object.keys(codes).map((code) => ({ id: code, name: String(codes[code] ?? '') }))
-}
-
-/** The position of the first entry whose id reads the same as `id` ("12" and 12 alike); undefined when none. */
-export function get_arr_index(entries: readonly { id: unknown }[], id: unknown): number | undefined {
-  const wanted = inputText(id)
-  if (wanted === null || !Array.isArray(entries)) return undefined
-  const at = entries.findIndex((entry) => isRecord(entry) && inputText(entry.id) === wanted)
-  return at === -1 ? undefined : at
 }
 
 /* --------------------------------------------- navigation, notice, storage */

@@ -4,7 +4,8 @@
 import { DEFAULT_AVATAR } from './defaults'
 import { isRecord, textOf, type ServerReply } from './reply'
 import type { UserInfo } from './state'
-import { check_money, format_money } from './util'
+import { format_money } from './util'
+import { check_money } from './forms'
 
 export const GUEST_NAME = '游客'
 export const UNNAMED = '暂未填写'

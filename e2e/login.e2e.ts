@@ -93,7 +93,7 @@ describe('sign-in', () => {
     await page.waitForFunction(() => (window as { __quenmarReady?: number }).__quenmarReady !== undefined)
     // The dialogs' code loads once the start is done, whether a dialog was asked for or not; an
     // offer asked for at start would be drawn by the frame after it has come.
-    await page.waitForFunction(() => performance.getEntriesByType('resource').some((e) => e.name.includes('/dialog-views-') && e.name.endsWith('.js') && e.responseEnd > 0))
+    await page.waitForFunction(() => (performance.getEntriesByType('resource') as PerformanceResourceTiming[]).some((e) => e.name.includes('/dialog-views-') && e.name.endsWith('.js') && e.responseEnd > 0))
     await page.evaluate(() => new Promise((done) => requestAnimationFrame(() => requestAnimationFrame(done))))
     expect(await dialog(page).count()).toBe(0)
     await onTop(page, 'pages/index/index')

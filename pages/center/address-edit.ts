@@ -1,6 +1,6 @@
 // The address editor's rules apart from its screen: the save's checks in
 // order and the record it sends.
-import { check_mobile } from '../../app/util'
+import { check_mobile } from '../../app/forms'
 
 export const TEXTS = {
   noName: '请输入收货人名称',

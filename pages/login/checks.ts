@@ -1,5 +1,5 @@
 // Input checks of the sign-in family's forms, run before anything is sent.
-import { check_mobile } from '../../app/util'
+import { check_mobile } from '../../app/forms'
 
 export const PHONE_ERROR_TEXT = '请填写正确手机号码'
 const PASSWORD_MISSING_TEXT = '请输入密码'

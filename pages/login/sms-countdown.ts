@@ -4,7 +4,7 @@
 import { kit } from '../../kit'
 import { postForm } from '../../app/request'
 import type { ServerReply } from '../../app/reply'
-import { check_mobile } from '../../app/util'
+import { check_mobile } from '../../app/forms'
 import { PHONE_ERROR_TEXT } from './checks'
 import { messbox, refusalText } from './notice'
 

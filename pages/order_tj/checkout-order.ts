@@ -3,7 +3,7 @@
 // checks that come before it.
 import { toFen } from '../../app/bargain'
 import { isRecord, textOf } from '../../app/reply'
-import { check_mobile } from '../../app/util'
+import { check_mobile } from '../../app/forms'
 
 export const TEXTS = {
   noAddress: '收货地址错误！',
