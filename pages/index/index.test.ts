@@ -476,8 +476,27 @@ describe('post card controls', () => {
     flushFeed()
     requests.last(NOTE_LIST).answer({ errorCode: 0, data: posts, count: posts.length })
     await wrapper.vm.$nextTick()
+    // The cards past the first two are drawn a frame later.
+    await vi.waitFor(() => expect(wrapper.findAll('[data-post-card]')).toHaveLength(posts.length))
     return vm
   }
+
+  it('draws the first two cards of a page that fills the feed at once, the rest after that frame', async () => {
+    const vm = mountHome()
+    vm.onShow()
+    flushFeed()
+    requests.last(NOTE_LIST).answer({ errorCode: 0, data: [1, 2, 3, 4, 5, 6].map((id) => notePost(id)), count: 9 })
+    await wrapper.vm.$nextTick()
+    expect(wrapper.findAll('[data-post-card]').map((c) => c.attributes('data-note'))).toEqual(['1', '2'])
+    await vi.waitFor(() => expect(wrapper.findAll('[data-post-card]')).toHaveLength(6))
+    expect(wrapper.findAll('[data-post-card]').map((c) => c.attributes('data-note'))).toEqual(['1', '2', '3', '4', '5', '6'])
+    // A further page is drawn whole, below the cards already there.
+    vm.onReachBottom()
+    flushFeed()
+    requests.last(NOTE_LIST).answer({ errorCode: 0, data: [7, 8, 9].map((id) => notePost(id)), count: 9 })
+    await wrapper.vm.$nextTick()
+    expect(wrapper.findAll('[data-post-card]')).toHaveLength(9)
+  })
 
   it('previews a copy of the pictures: the post keeps its addresses and a second preview shows the same', async () => {
     const images = ['/uploads/n1/a.jpg', '/uploads/n2/b.jpg', '/uploads/c.jpg', 'https://cdn.example/n3/d.jpg', '/uploads/e.jpg']
