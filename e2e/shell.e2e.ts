@@ -56,26 +56,31 @@ describe('city', () => {
     await context.close()
   })
 
-  it('a first start asks for one fix while the code loads, and the address lookup leaves before the home is drawn', async () => {
+  it('a first start asks for its one location fix from the page head, before the app code runs', async () => {
     const counting = async (context: import('playwright-core').BrowserContext) => context.addInitScript(() => {
       const geo = navigator.geolocation
       const ask = geo.getCurrentPosition.bind(geo)
-      const w = window as { fixesAsked?: number; lookupAt?: number }
+      const w = window as { fixesAsked?: number; askedAt?: number; settingsAt?: number }
       w.fixesAsked = 0
-      geo.getCurrentPosition = (...args) => { w.fixesAsked = (w.fixesAsked ?? 0) + 1; ask(...args) }
+      geo.getCurrentPosition = (...args) => {
+        w.fixesAsked = (w.fixesAsked ?? 0) + 1
+        w.askedAt ??= performance.now()
+        ask(...args)
+      }
       const send = window.fetch.bind(window)
       window.fetch = (input, init) => {
-        if (String(input).endsWith('/Api/Public/getAddress')) w.lookupAt ??= performance.now()
+        // The launch's first request: the settings, sent before the position job starts.
+        if (String(input).endsWith('/Api/Index/getSetting')) w.settingsAt ??= performance.now()
         return send(input, init)
       }
     })
     const first = await openApp(world.browser, world.server.url, { storage: { userInfo: MEMBER }, prepare: counting })
     await expect.poll(() => appCity(first.page)).toBe('澄湖镇')
-    const seen = await first.page.evaluate(() => ({
-      fixes: (window as { fixesAsked?: number }).fixesAsked,
-      lookupFirst: ((window as { lookupAt?: number }).lookupAt ?? Infinity) < performance.getEntriesByName('quenmar:first-render')[0]!.startTime,
-    }))
-    expect(seen).toEqual({ fixes: 1, lookupFirst: true })
+    const seen = await first.page.evaluate(() => {
+      const w = window as { fixesAsked?: number; askedAt?: number; settingsAt?: number }
+      return { fixes: w.fixesAsked, beforeLaunch: (w.askedAt ?? Infinity) < (w.settingsAt ?? -Infinity) }
+    })
+    expect(seen).toEqual({ fixes: 1, beforeLaunch: true })
     // With the position stored, the start asks the browser for none.
     await first.page.reload()
     await first.page.waitForFunction(() => (window as { __quenmarReady?: number }).__quenmarReady !== undefined)
