@@ -244,7 +244,7 @@ describe('sections', () => {
     expect([vm.catelist.length, vm.statistics.note]).toEqual([0, '0'])
     requests.last(NOTE_LIST).answer(notePage([1, 2], 2))
     await wrapper.vm.$nextTick()
-    expect(wrapper.findAll('[data-post-card]')).toHaveLength(2)
+    expect(wrapper.findAll('[data-post-card]')).toHaveLength(1)
     expect(vm.catelist).toHaveLength(0)
     vi.advanceTimersByTime(16)
     expect([vm.catelist.length, vm.statistics.note]).toEqual([1, '5'])
@@ -476,18 +476,18 @@ describe('post card controls', () => {
     flushFeed()
     requests.last(NOTE_LIST).answer({ errorCode: 0, data: posts, count: posts.length })
     await wrapper.vm.$nextTick()
-    // The cards past the first two are drawn a frame later.
+    // The cards past the first are drawn a frame later.
     await vi.waitFor(() => expect(wrapper.findAll('[data-post-card]')).toHaveLength(posts.length))
     return vm
   }
 
-  it('draws the first two cards of a page that fills the feed at once, the rest after that frame', async () => {
+  it('draws the first card of a page that fills the feed at once (the sections fill the rest of the screen), the rest after that frame', async () => {
     const vm = mountHome()
     vm.onShow()
     flushFeed()
     requests.last(NOTE_LIST).answer({ errorCode: 0, data: [1, 2, 3, 4, 5, 6].map((id) => notePost(id)), count: 9 })
     await wrapper.vm.$nextTick()
-    expect(wrapper.findAll('[data-post-card]').map((c) => c.attributes('data-note'))).toEqual(['1', '2'])
+    expect(wrapper.findAll('[data-post-card]').map((c) => c.attributes('data-note'))).toEqual(['1'])
     await vi.waitFor(() => expect(wrapper.findAll('[data-post-card]')).toHaveLength(6))
     expect(wrapper.findAll('[data-post-card]').map((c) => c.attributes('data-note'))).toEqual(['1', '2', '3', '4', '5', '6'])
     // A further page is drawn whole, below the cards already there.
