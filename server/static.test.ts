@@ -4,7 +4,7 @@ import { tmpdir } from 'node:os'
 import { join } from 'node:path'
 import { brotliCompressSync, brotliDecompressSync, gunzipSync, gzipSync } from 'node:zlib'
 import { afterAll, beforeAll, describe, expect, it } from 'vitest'
-import { acceptedCodings, HASHED_ASSET_CACHE, isPrivatePath, serveStatic, type StaticRoots } from './static'
+import { acceptedCodings, APP_FILE_CACHE, HASHED_ASSET_CACHE, isPrivatePath, PICTURE_CACHE, serveStatic, type StaticRoots } from './static'
 
 const SCRIPT = 'export const greeting = "你好"\n'.repeat(20)
 
@@ -29,6 +29,10 @@ beforeAll(async () => {
   write('app/README.md', '# notes')
   write('seed/README.md', '# how the pictures are drawn')
   write('seed/cate-1.png', Buffer.from([0x89, 0x50, 0x4e, 0x47]))
+  mkdirSync(join(app, 'static', 'images'), { recursive: true })
+  write('app/static/images/2.png', Buffer.from([0x89, 0x50, 0x4e, 0x47]))
+  mkdirSync(join(root, 'uploads'))
+  write('uploads/5f2c9a.png', Buffer.from([0x89, 0x50, 0x4e, 0x47]))
   mkdirSync(join(root, 'seed', 'sized'))
   for (const name of ['p01.png', 'head-1.png', ...[120, 240, 360, 480].map((w) => `sized/p01.w${w}.png`)]) {
     copyFileSync(join(__dirname, 'seed-images', name), join(root, 'seed', name))
@@ -138,6 +142,18 @@ describe('cache headers', () => {
     expect((await get('/h5/assets/index-Bx12ab.js')).headers['cache-control']).toBe(HASHED_ASSET_CACHE)
   })
 
+  it.each<[string, string, string]>([
+    ["the app's own picture", '/static/images/2.png', APP_FILE_CACHE],
+    ['an uploaded picture', '/uploads/5f2c9a.png', PICTURE_CACHE],
+    ['a demo picture', '/uploads/demo/p01.png', PICTURE_CACHE],
+    ['a demo picture at a width', '/uploads/demo/p01.png?w=240', PICTURE_CACHE],
+    ['the stand-in for a demo picture not drawn yet', '/uploads/demo/p99.png', 'no-cache'],
+  ])('%s (%s): %s', async (_case, path, cache) => {
+    const answer = await get(path)
+    expect(answer.status).toBe(200)
+    expect(answer.headers['cache-control']).toBe(cache)
+  })
+
   it.each(['/', '/index.html', '/h5/'])('asks the browser to revalidate %s every time', async (path) => {
     const answer = await get(path, { 'Accept-Encoding': 'br, gzip' })
     expect(answer.status).toBe(200)
@@ -192,7 +208,7 @@ describe('demo pictures at the size they are shown', () => {
     const answer = await get(`/uploads/demo/${asked}`, { 'Accept-Encoding': 'br, gzip' })
     expect(answer.status).toBe(200)
     expect(answer.headers['content-type']).toBe('image/png')
-    expect(answer.headers['cache-control']).toBe('no-cache')
+    expect(answer.headers['cache-control']).toBe(PICTURE_CACHE)
     expect(answer.headers['content-encoding']).toBeUndefined()
     expect(answer.body.equals(drawn(sent))).toBe(true)
   })

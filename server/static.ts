@@ -47,6 +47,12 @@ const PICTURE_NAME = /^[A-Za-z0-9_-]+\.(png|jpe?g|gif|webp)$/
 /** Vite names built assets by their content hash, so one never changes under the same name. */
 export const HASHED_ASSET_CACHE = 'public, max-age=31536000, immutable'
 
+/** A stored picture keeps its name for life (uploads get new random names), so it never changes either. */
+export const PICTURE_CACHE = HASHED_ASSET_CACHE
+
+/** The app's own pictures go by fixed names: kept an hour, so a return visit asks nothing, then revalidated. */
+export const APP_FILE_CACHE = 'public, max-age=3600'
+
 const NOT_BUILT = '<!doctype html><meta charset="utf-8"><title>Quenmar</title><p>The app has not been built yet: run <code>npm run build</code>, then reload.</p>'
 
 export function contentType(path: string): string {
@@ -223,7 +229,7 @@ function queryOf(req: IncomingMessage): URLSearchParams {
 async function sendSizedPicture(req: IncomingMessage, res: ServerResponse, file: string, asked: string | null): Promise<boolean> {
   for (const width of widthsFor(asked)) {
     const copy = join(dirname(file), SIZED_FOLDER, sizedName(basename(file), width))
-    if (await sendFile(req, res, copy, { cache: 'no-cache', copy: `w${width}` })) return true
+    if (await sendFile(req, res, copy, { cache: PICTURE_CACHE, copy: `w${width}` })) return true
   }
   return false
 }
@@ -255,14 +261,14 @@ export async function serveStatic(req: IncomingMessage, res: ServerResponse, pat
     const name = path.slice('/uploads/demo/'.length).replace(/^n\d\//, '')
     const file = safeJoin(roots.seedImagesDir, name)
     if (file && (await sendSizedPicture(req, res, file, queryOf(req).get('w')))) return
-    if (file && (await sendFile(req, res, file, { cache: 'no-cache' }))) return
+    if (file && (await sendFile(req, res, file, { cache: PICTURE_CACHE }))) return
     if (PICTURE_NAME.test(name)) sendPixel(req, res)
     else notFound(res)
     return
   }
   if (path.startsWith('/uploads/')) {
     const file = safeJoin(roots.uploadsDir, path.slice('/uploads/'.length))
-    if (!file || !(await sendFile(req, res, file, { cache: 'no-cache', sandbox: true }))) notFound(res)
+    if (!file || !(await sendFile(req, res, file, { cache: PICTURE_CACHE, sandbox: true }))) notFound(res)
     return
   }
   const appPath = path === '/' || path === '/h5/' ? '/index.html' : path.startsWith('/h5/') ? path.slice('/h5'.length) : path
@@ -271,6 +277,6 @@ export async function serveStatic(req: IncomingMessage, res: ServerResponse, pat
     if (!file || !(await sendFile(req, res, file, { cache: 'no-cache', precompressed: true }))) sendText(res, 503, NOT_BUILT, CONTENT_TYPES['.html'])
     return
   }
-  const cache = appPath.startsWith('/assets/') ? HASHED_ASSET_CACHE : 'no-cache'
+  const cache = appPath.startsWith('/assets/') ? HASHED_ASSET_CACHE : APP_FILE_CACHE
   if (!file || !(await sendFile(req, res, file, { cache, precompressed: true }))) notFound(res)
 }
