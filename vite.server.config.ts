@@ -12,6 +12,6 @@ export default defineConfig({
       output: { entryFileNames: 'main.mjs' },
     },
   },
-  ssr: { external: ['better-sqlite3'], noExternal: ['@noble/hashes'] },
+  ssr: { external: ['better-sqlite3'] },
   logLevel: 'warn',
 })
