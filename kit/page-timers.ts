@@ -1,6 +1,9 @@
 // Timers that belong to a screen. Every timeout and interval a screen starts
 // through its PageTimers is cleared when the screen unloads, and those started
 // with `untilHide` also when it hides, so no late tick reaches a closed screen.
+// A screen's timeouts are the short deferrals of its own work: they are urgent
+// (see timers.setUrgentTimeout), so one that falls due while the start keeps
+// the thread busy runs before the replies that queued up meanwhile.
 import { timers } from './timers'
 import type { TimerId } from './types'
 
@@ -51,7 +54,7 @@ function createPageTimers(): OwnedTimers {
   return {
     setTimeout(fn, ms, options = {}) {
       if (ended) return dead()
-      const id: TimerId = timers.setTimeout(() => {
+      const id: TimerId = timers.setUrgentTimeout(() => {
         live.delete(id)
         fn()
       }, ms)
