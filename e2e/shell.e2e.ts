@@ -32,6 +32,20 @@ describe('start-up', () => {
     await context.close()
   })
 
+  it('runs the build that ships: no development code of Vue, though the test runner sets NODE_ENV to "test"', async () => {
+    const { context, page } = await openApp(world.browser, world.server.url)
+    const told: string[] = []
+    page.on('console', (message) => { told.push(message.text()) })
+    await page.reload()
+    await page.waitForFunction(() => (window as { __quenmarReady?: number }).__quenmarReady !== undefined)
+    const start = await page.evaluate(() => document.querySelector<HTMLScriptElement>('script[type="module"][src]')?.src ?? '')
+    const code = await (await fetch(start)).text()
+    expect(start).toMatch(/assets\/start-[\w-]+\.js$/)
+    expect(code).not.toContain('[Vue warn]')
+    expect(told.filter((text) => text.includes('development build of Vue'))).toEqual([])
+    await context.close()
+  })
+
   it('switches between all five tabs with their titles', async () => {
     const { context, page } = await openApp(world.browser, world.server.url, { storage: { userInfo: MEMBER } })
     const tabs: [string, string][] = [['砍价', '活动列表'], ['发布', '选择分类'], ['商家', '电话本'], ['我的', '个人中心'], ['信息', 'Quenmar同城']]

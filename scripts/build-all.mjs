@@ -56,7 +56,16 @@ export async function buildIfNeeded({ quiet = false } = {}) {
   if (appStale()) {
     log('Building the app…')
     // The demo mode keeps the test hooks and the stand-in's demo payment key (a production build has neither).
-    await build({ root, configFile: join(root, 'vite.config.ts'), mode: 'demo', logLevel: quiet ? 'warn' : 'info' })
+    // Vite takes the shell's NODE_ENV over the mode, and the test runner sets it to "test", which would build
+    // Vue's development code into the app; the browser tests and the benchmark must run what ships.
+    const nodeEnv = process.env.NODE_ENV
+    process.env.NODE_ENV = 'production'
+    try {
+      await build({ root, configFile: join(root, 'vite.config.ts'), mode: 'demo', logLevel: quiet ? 'warn' : 'info' })
+    } finally {
+      if (nodeEnv === undefined) delete process.env.NODE_ENV
+      else process.env.NODE_ENV = nodeEnv
+    }
     writeFileSync(join(root, SETTINGS_STAMP), settingsDigest())
   }
   if (serverStale()) {
