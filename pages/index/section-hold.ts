@@ -14,8 +14,8 @@ export class SectionHold {
 
   constructor(
     private readonly timers: PageTimers,
-    /** Runs a step once the frame being drawn has been painted. */
-    private readonly afterPaint: (fn: () => void) => void = (fn) => timers.setTimeout(fn, 16),
+    /** Runs a step once the frame being drawn has been painted (the kit's `afterPaint`). */
+    private readonly afterPaint: (fn: () => void) => void,
   ) {}
 
   get holding(): boolean {
