@@ -17,6 +17,8 @@ export interface OpenOptions {
   hash?: string
   /** Wait for the entry screen's first render (default true). */
   waitReady?: boolean
+  /** The window size, when a case needs another than the phone's. */
+  viewport?: { width: number; height: number }
   /** Runs on the new context before the app is opened (routes that fail requests, and the like). */
   prepare?(context: BrowserContext): Promise<unknown>
 }
@@ -24,7 +26,9 @@ export interface OpenOptions {
 /** The demo member's record as the stand-in sends it; stored, it keeps the sign-in offer away. */
 export const DEMO_MEMBER = { id: 1, nickname: '小满', headimg: '', userscore: 120, packet_money: '8.50' }
 
-export const PHONE_VIEWPORT = { width: 390, height: 780 }
+export const PHONE_VIEWPORT = { width: 390, height: 844 }
+/** A shorter phone, for lists that must scroll to reach their end. */
+export const SHORT_PHONE = { width: 390, height: 780 }
 
 /** The stand-in's default town centre, which the seeded data is laid around. */
 export const TOWN_CENTRE = { latitude: 28.6812, longitude: 115.8924 }
@@ -32,7 +36,7 @@ export const TOWN_CENTRE = { latitude: 28.6812, longitude: 115.8924 }
 export async function openApp(browser: Browser, url: string, options: OpenOptions = {}): Promise<{ context: BrowserContext; page: Page }> {
   const geo = options.geolocation ?? TOWN_CENTRE
   const context = await browser.newContext({
-    viewport: PHONE_VIEWPORT,
+    viewport: options.viewport ?? PHONE_VIEWPORT,
     deviceScaleFactor: 1,
     isMobile: true,
     hasTouch: true,

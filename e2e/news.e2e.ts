@@ -3,7 +3,7 @@
 // to its end; the pasted item's body shows, and none of its script runs.
 import type { BrowserContext, Page } from 'playwright-core'
 import { afterEach, describe, expect, it } from 'vitest'
-import { barTitle, openApp, topPage, useWorld, DEMO_MEMBER as MEMBER } from './harness'
+import { barTitle, openApp, topPage, useWorld, DEMO_MEMBER as MEMBER, SHORT_PHONE } from './harness'
 import { PASTED_NEWS, PASTED_SCRIPT_FLAG } from '../server/seed-news'
 import { queryStandIn } from './stand-in-db'
 
@@ -68,7 +68,8 @@ describe('news list', () => {
   })
 
   it('for a member pages the published news to its end, eight at a time, newest first', async () => {
-    const opened = await openApp(world.browser, world.server.url, { storage: { userInfo: MEMBER } })
+    // The list asks for its next page on a scroll to its end: on a shorter phone eight rows scroll.
+    const opened = await openApp(world.browser, world.server.url, { storage: { userInfo: MEMBER }, viewport: SHORT_PHONE })
     context = opened.context
     const { page } = opened
     const pages: number[] = []

@@ -3,14 +3,14 @@
 import { describe, expect, it } from 'vitest'
 import { computeSign } from '../app/flatten'
 import { DEFAULT_APPID, DEFAULT_SIGN_SALT, DEFAULT_USERS_ID } from '../app/defaults'
-import { barTitle, openApp, topPage, useWorld, DEMO_MEMBER as MEMBER } from './harness'
+import { barTitle, openApp, topPage, useWorld, DEMO_MEMBER as MEMBER, PHONE_VIEWPORT } from './harness'
 
 const world = useWorld()
 
 
 describe('start-up', () => {
   it('shows the splash, then the home tab titled "Quenmar" until the city and settings are known', async () => {
-    const context = await world.browser.newContext({ viewport: { width: 390, height: 780 }, permissions: [] })
+    const context = await world.browser.newContext({ viewport: PHONE_VIEWPORT, permissions: [] })
     await context.addInitScript(() => {
       document.addEventListener('readystatechange', () => {
         if (document.readyState === 'interactive') (window as { splashAtStart?: boolean }).splashAtStart = document.getElementById('splash') !== null
