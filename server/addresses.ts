@@ -9,23 +9,6 @@ import { RequestError } from './http'
 import { PHONE_PATTERN } from './members'
 
 
-export function ensureAddressTables(db: Database): void {
-  db.exec(`
-  CREATE TABLE IF NOT EXISTS addresses (
-    id INTEGER PRIMARY KEY,
-    userid INTEGER NOT NULL REFERENCES members(id),
-    name TEXT NOT NULL,
-    mobile TEXT NOT NULL,
-    province INTEGER NOT NULL,
-    city INTEGER NOT NULL,
-    area INTEGER NOT NULL,
-    detail TEXT NOT NULL,
-    isdefault INTEGER NOT NULL DEFAULT 0,
-    send_flag INTEGER NOT NULL DEFAULT 1
-  );
-  CREATE INDEX IF NOT EXISTS addresses_by_member ON addresses (userid);`)
-}
-
 export interface AddressRow {
   id: number
   userid: number

@@ -8,29 +8,6 @@ import { nowSeconds } from './context'
 import type { Fields } from './fields'
 import { fail, ok, RequestError, type Reply } from './http'
 
-/** Created here rather than in the shared schema: only the wallet uses them. */
-export function ensureBankTables(db: Database): void {
-  db.exec(`
-    CREATE TABLE IF NOT EXISTS banks (
-      id INTEGER PRIMARY KEY,
-      bankname TEXT NOT NULL UNIQUE,
-      bankimage TEXT NOT NULL DEFAULT '',
-      sort INTEGER NOT NULL DEFAULT 0
-    );
-    CREATE TABLE IF NOT EXISTS bank_cards (
-      id INTEGER PRIMARY KEY,
-      userid INTEGER NOT NULL REFERENCES members(id),
-      bankname TEXT NOT NULL,
-      openfrom TEXT NOT NULL,
-      name TEXT NOT NULL,
-      bankcode TEXT NOT NULL,
-      status INTEGER NOT NULL DEFAULT 1,
-      created_at INTEGER NOT NULL
-    );
-    CREATE INDEX IF NOT EXISTS bank_cards_by_member ON bank_cards (userid, status);
-  `)
-}
-
 export interface BankRow {
   id: number
   bankname: string
@@ -137,6 +114,5 @@ function cardAction(ctx: ServerContext, fields: Fields): Reply {
 
 /** The card actions of the User controller, answered under both spellings the app sends. */
 export function registerBankcardRoutes(api: Api, ctx: ServerContext): void {
-  ensureBankTables(ctx.db)
   for (const path of ['/Api/User/HandleBankcard', '/Api/User/handleBankcard']) api.signed(path, (fields) => cardAction(ctx, fields))
 }

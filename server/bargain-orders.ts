@@ -4,32 +4,12 @@
 // steps that move it on: shipping (2 to 3) and the member's confirmed
 // receipt (3 to 4). Amounts are whole fen here and go out as yuan text.
 import { randomInt } from 'node:crypto'
-import type { Database } from 'better-sqlite3'
 import { yuan } from './bargains'
 import type { ServerContext } from './context'
 import { insertOrder, orderByNumber, orderRecord, ORDER_TYPES, type OrderRow } from './orders'
 
 export const GETTYPE = { express: 1, pickup: 2 } as const
 export const BARGAIN_STATUS = { unpaid: 1, paid: 2, shipped: 3, received: 4 } as const
-
-/** The table lives with this module, so a database made before it gains it at start. */
-export function ensureBargainOrderTables(db: Database): void {
-  db.exec(`
-  CREATE TABLE IF NOT EXISTS bargain_orders (
-    order_id INTEGER PRIMARY KEY REFERENCES orders(id) ON DELETE CASCADE,
-    kid INTEGER NOT NULL DEFAULT 0,
-    prodid INTEGER NOT NULL DEFAULT 0,
-    gettype INTEGER NOT NULL CHECK (gettype IN (1, 2)),
-    prodname TEXT NOT NULL,
-    prodimg TEXT NOT NULL DEFAULT '',
-    pricey_fen INTEGER NOT NULL CHECK (pricey_fen >= 0),
-    pricef_fen INTEGER NOT NULL CHECK (pricef_fen >= 0),
-    express_fee_fen INTEGER NOT NULL DEFAULT 0 CHECK (express_fee_fen >= 0),
-    cut_fen INTEGER NOT NULL DEFAULT 0 CHECK (cut_fen >= 0),
-    code TEXT NOT NULL DEFAULT '',
-    ext TEXT NOT NULL DEFAULT '{}'
-  );`)
-}
 
 /** The buyer's contact as the checkout submits it; a pick-up order has no address. */
 export interface BargainContact {

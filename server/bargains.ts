@@ -13,46 +13,6 @@ import { RequestError } from './http'
 export const BARGAIN_OPEN = 1
 export const BARGAIN_AT_FLOOR = 2
 
-/** The tables live with the bargain module, so a database made before it gains them at start. */
-export function ensureBargainTables(db: Database): void {
-  db.exec(`
-  CREATE TABLE IF NOT EXISTS bargain_products (
-    id INTEGER PRIMARY KEY,
-    cateid INTEGER NOT NULL,
-    cityid INTEGER NOT NULL,
-    prodname TEXT NOT NULL,
-    prodimg TEXT NOT NULL DEFAULT '',
-    stock INTEGER NOT NULL DEFAULT 0,
-    pricey_fen INTEGER NOT NULL CHECK (pricey_fen >= 0),
-    pricef_fen INTEGER NOT NULL CHECK (pricef_fen >= 0 AND pricef_fen <= pricey_fen),
-    endtime INTEGER NOT NULL,
-    intro TEXT NOT NULL DEFAULT '',
-    content TEXT NOT NULL DEFAULT '',
-    pickup INTEGER NOT NULL DEFAULT 0,
-    delivery_fee_fen INTEGER NOT NULL DEFAULT 0,
-    friends_listed INTEGER NOT NULL DEFAULT 1,
-    sort INTEGER NOT NULL DEFAULT 0
-  );
-  CREATE INDEX IF NOT EXISTS bargain_products_by_city ON bargain_products (cityid, cateid);
-  CREATE TABLE IF NOT EXISTS bargains (
-    id INTEGER PRIMARY KEY,
-    prodid INTEGER NOT NULL REFERENCES bargain_products(id),
-    userid INTEGER NOT NULL REFERENCES members(id),
-    cut_fen INTEGER NOT NULL DEFAULT 0 CHECK (cut_fen >= 0),
-    status INTEGER NOT NULL DEFAULT 1,
-    created_at INTEGER NOT NULL,
-    UNIQUE (prodid, userid)
-  );
-  CREATE TABLE IF NOT EXISTS bargain_cuts (
-    id INTEGER PRIMARY KEY,
-    bargainid INTEGER NOT NULL REFERENCES bargains(id),
-    userid INTEGER NOT NULL REFERENCES members(id),
-    amount_fen INTEGER NOT NULL CHECK (amount_fen >= 0),
-    created_at INTEGER NOT NULL,
-    UNIQUE (bargainid, userid)
-  );`)
-}
-
 export interface ProductRow {
   id: number
   cateid: number

@@ -3,29 +3,15 @@
 // the debit happen in one immediate transaction, so two withdrawals racing
 // for the same balance never both pass and the balance never goes below zero.
 // Each accepted withdrawal is kept, with its entry in the member's ledger.
-import type { Database } from 'better-sqlite3'
 import type { Api } from './api'
 import type { ServerContext } from './context'
 import { nowSeconds } from './context'
 import { fail, ok } from './http'
-import { ensureBankTables, memberIdOf, ownCard } from './bank-cards'
+import { memberIdOf, ownCard } from './bank-cards'
 import { RECORD_TYPES, writeLedgerEntry } from './ledger'
 import { fenOf, yuanText } from './orders'
 
 export const WITHDRAWAL_DESCR = '红包提现'
-
-export function ensureCashTables(db: Database): void {
-  ensureBankTables(db)
-  db.exec(`
-    CREATE TABLE IF NOT EXISTS withdrawals (
-      id INTEGER PRIMARY KEY,
-      userid INTEGER NOT NULL REFERENCES members(id),
-      bankid INTEGER NOT NULL REFERENCES bank_cards(id),
-      fen INTEGER NOT NULL CHECK (fen > 0),
-      created_at INTEGER NOT NULL
-    );
-  `)
-}
 
 export type CashOutcome = { kind: 'accepted'; balance: string } | { kind: 'refused'; msg: string }
 
@@ -55,7 +41,6 @@ export function withdraw(ctx: ServerContext, userid: number, money: string | und
 }
 
 export function registerCashRoutes(api: Api, ctx: ServerContext): void {
-  ensureCashTables(ctx.db)
   api.signed('/Api/User/Cash', (fields) => {
     const userid = memberIdOf(ctx, fields)
     // Any id that names no card of the member is refused alike, 0 and blank among them.

@@ -6,33 +6,16 @@
 // A paid order closes the bargain to further orders.
 import { randomInt } from 'node:crypto'
 import type { Database } from 'better-sqlite3'
-import { addressTextOf, ensureAddressTables, regionCodesOf, type AddressRow } from './addresses'
+import { addressTextOf, regionCodesOf, type AddressRow } from './addresses'
 import { bargainById, productById, yuan, type BargainRow, type ProductRow } from './bargains'
 import { nowSeconds, type ServerContext } from './context'
 import { RequestError } from './http'
-import { ensureBargainOrderTables, insertBargainOrder } from './bargain-orders'
+import { insertBargainOrder } from './bargain-orders'
 import { ORDER_STATUS, type OrderRow } from './orders'
 import { PHONE_PATTERN } from './members'
 
 export const DELIVERY = { express: 1, pickup: 2 } as const
 
-
-/** The pick-up points; the bargain orders' own fields live with the orders (bargain-orders.ts). */
-export function ensureCheckoutTables(db: Database): void {
-  ensureBargainOrderTables(db)
-  db.exec(`
-  CREATE TABLE IF NOT EXISTS pickup_points (
-    cityid INTEGER PRIMARY KEY,
-    detail TEXT NOT NULL,
-    tel TEXT NOT NULL,
-    lat TEXT NOT NULL,
-    lng TEXT NOT NULL,
-    province INTEGER NOT NULL,
-    city INTEGER NOT NULL,
-    area INTEGER NOT NULL
-  );
-  CREATE INDEX IF NOT EXISTS bargain_orders_by_bargain ON bargain_orders (kid);`)
-}
 
 /** Refusals a member can mend or must accept, told with code 2 and their text. */
 export const ORDER_REFUSALS = {
@@ -187,8 +170,6 @@ const PICKUP_REGION = ['江西省', '南昌市', '新建区'] as const
 
 export function seedCheckout(ctx: ServerContext, towns: readonly SeedTown[], firstMember: number): void {
   const { db } = ctx
-  ensureAddressTables(db)
-  ensureCheckoutTables(db)
   const region = regionCodesOf(PICKUP_REGION[0], PICKUP_REGION[1], PICKUP_REGION[2])
   const point = db.prepare('INSERT INTO pickup_points (cityid, detail, tel, lat, lng, province, city, area) VALUES (?, ?, ?, ?, ?, ?, ?, ?)')
   for (const town of towns) {

@@ -1,36 +1,10 @@
 // Merchants: their table, and the filtered, ordered, paged query behind the
 // merchant lists. Only approved merchants (status 1) are ever listed; the
 // others wait for the operator's review.
-import type { Database } from 'better-sqlite3'
 import type { ServerContext } from './context'
 
 export const APPROVED = 1
 export const PENDING = 0
-
-/** Created on first use, so a database from before the merchant directory gains it too. */
-export function ensureCompanyTable(db: Database): void {
-  db.exec(`
-  CREATE TABLE IF NOT EXISTS companies (
-    id INTEGER PRIMARY KEY,
-    cityid INTEGER NOT NULL,
-    cateid INTEGER NOT NULL,
-    name TEXT NOT NULL,
-    image TEXT NOT NULL DEFAULT '',
-    contactmobile TEXT NOT NULL DEFAULT '',
-    contactname TEXT NOT NULL DEFAULT '',
-    wechatno TEXT NOT NULL DEFAULT '',
-    address TEXT NOT NULL DEFAULT '',
-    lat REAL NOT NULL,
-    lng REAL NOT NULL,
-    intro TEXT NOT NULL DEFAULT '',
-    introimg TEXT NOT NULL DEFAULT '[]',
-    ishot INTEGER NOT NULL DEFAULT 0,
-    status INTEGER NOT NULL DEFAULT 0,
-    created_at INTEGER NOT NULL
-  );
-  CREATE INDEX IF NOT EXISTS companies_by_city ON companies (status, cityid, created_at);
-  `)
-}
 
 export type CompanyOrder = 'latest' | 'nearest'
 

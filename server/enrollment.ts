@@ -5,7 +5,6 @@
 import { createHash } from 'node:crypto'
 import { existsSync } from 'node:fs'
 import { dirname, join } from 'node:path'
-import type { Database } from 'better-sqlite3'
 import type { ServerContext } from './context'
 import { nowSeconds } from './context'
 import type { Fields } from './fields'
@@ -83,31 +82,6 @@ export function readEnrollment(ctx: ServerContext, fields: Fields): Enrollment {
     intro: optionalText(fields, 'intro', 2000),
     introimg: readIntroPictures(ctx, fields.text('introimg', 2000)),
   }
-}
-
-/** Created on first use, beside the schema the server's migrations keep. */
-export function ensureEnrollmentTable(db: Database): void {
-  db.exec(`
-    CREATE TABLE IF NOT EXISTS company_enrollments (
-      id INTEGER PRIMARY KEY,
-      usersid INTEGER NOT NULL REFERENCES members(id),
-      cateid INTEGER NOT NULL REFERENCES categories(id),
-      name TEXT NOT NULL,
-      contactname TEXT NOT NULL,
-      contactmobile TEXT NOT NULL,
-      wechatno TEXT NOT NULL,
-      address TEXT NOT NULL,
-      lat REAL NOT NULL,
-      lng REAL NOT NULL,
-      image TEXT NOT NULL,
-      intro TEXT NOT NULL,
-      introimg TEXT NOT NULL,
-      status TEXT NOT NULL DEFAULT 'pending',
-      fingerprint TEXT NOT NULL,
-      created_at INTEGER NOT NULL,
-      UNIQUE (usersid, fingerprint)
-    );
-  `)
 }
 
 /** A merchant sub-category: a "tel" category under a top one. */

@@ -1,23 +1,9 @@
 // Members' favourite merchants: their table, the check, the newest-first
 // pages, and the idempotent add and delete behind "/Api/company/handleSc".
-import type { Database } from 'better-sqlite3'
 import type { ServerContext } from './context'
 import { nowSeconds } from './context'
 import { APPROVED } from './companies'
 import { displayTime } from './time'
-
-/** Created on first use, so a database from before the favourites gains it too. */
-export function ensureFavouriteTable(db: Database): void {
-  db.exec(`
-  CREATE TABLE IF NOT EXISTS favourites (
-    userid INTEGER NOT NULL,
-    companyid INTEGER NOT NULL,
-    created_at INTEGER NOT NULL,
-    PRIMARY KEY (userid, companyid)
-  );
-  CREATE INDEX IF NOT EXISTS favourites_by_member ON favourites (userid, created_at);
-  `)
-}
 
 export function memberExists(ctx: ServerContext, userid: number): boolean {
   return ctx.db.prepare('SELECT 1 FROM members WHERE id = ?').get(userid) !== undefined
@@ -64,7 +50,6 @@ export function favouritePage(ctx: ServerContext, userid: number, limit: number,
 
 /** A member's demo favourites: the first `count` listed merchants, an hour apart, the first the newest. */
 export function seedFavourites(ctx: ServerContext, userid: number, count: number, now: number): void {
-  ensureFavouriteTable(ctx.db)
   const ids = ctx.db.prepare('SELECT id FROM companies WHERE status = ? ORDER BY id LIMIT ?').all(APPROVED, count) as { id: number }[]
   ids.forEach(({ id }, k) => addFavourite(ctx, userid, id, now - (k + 1) * 3600))
 }

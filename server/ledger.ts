@@ -2,7 +2,6 @@
 // red-packet balance, written in the same transaction as the change. Amounts
 // are decimal texts; points are worked in whole hundredths, so a recharge of
 // 19.99 yuan at 10 points per yuan credits exactly 199.9.
-import type { Database } from 'better-sqlite3'
 import type { ServerContext } from './context'
 import { nowSeconds } from './context'
 
@@ -28,33 +27,14 @@ export interface LedgerEntry {
   created_at: number
 }
 
-const prepared = new WeakSet<Database>()
-
-/** The ledger's table, created on first use so the schema's versions stay the shared migrations'. */
-function ledgerDb(ctx: ServerContext): Database {
-  if (!prepared.has(ctx.db)) {
-    ctx.db.exec(`CREATE TABLE IF NOT EXISTS wallet_records (
-      id INTEGER PRIMARY KEY,
-      userid INTEGER NOT NULL REFERENCES members(id),
-      type INTEGER NOT NULL,
-      descr TEXT NOT NULL,
-      getmoney TEXT NOT NULL,
-      created_at INTEGER NOT NULL
-    );
-    CREATE INDEX IF NOT EXISTS wallet_records_by_member ON wallet_records (userid, type, created_at)`)
-    prepared.add(ctx.db)
-  }
-  return ctx.db
-}
-
 export function writeLedgerEntry(ctx: ServerContext, entry: Omit<LedgerEntry, 'id' | 'created_at'> & { created_at?: number }): void {
-  ledgerDb(ctx).prepare('INSERT INTO wallet_records (userid, type, descr, getmoney, created_at) VALUES (?, ?, ?, ?, ?)')
+  ctx.db.prepare('INSERT INTO wallet_records (userid, type, descr, getmoney, created_at) VALUES (?, ?, ?, ?, ?)')
     .run(entry.userid, entry.type, entry.descr, entry.getmoney, entry.created_at ?? nowSeconds(ctx))
 }
 
 /** A page of the member's entries of the given types, newest first, and how many there are. */
 export function ledgerPage(ctx: ServerContext, userid: number, types: readonly RecordType[], pageSize: number, offset: number): { data: LedgerEntry[]; count: number } {
-  const db = ledgerDb(ctx)
+  const { db } = ctx
   const marks = types.map(() => '?').join(', ')
   const data = db.prepare(`SELECT id, userid, type, descr, getmoney, created_at FROM wallet_records
     WHERE userid = ? AND type IN (${marks}) ORDER BY created_at DESC, id DESC LIMIT ? OFFSET ?`)

@@ -25,18 +25,7 @@ export interface MessageSeed {
   created_at: number
 }
 
-/** The table lives with the service, so a database made before it gains it at start. */
-export function ensureMessageTable(db: Database): void {
-  db.exec(`CREATE TABLE IF NOT EXISTS messages (
-    id INTEGER PRIMARY KEY,
-    title TEXT NOT NULL,
-    description TEXT NOT NULL,
-    created_at INTEGER NOT NULL
-  )`)
-}
-
 export function insertMessages(db: Database, messages: readonly MessageSeed[]): void {
-  ensureMessageTable(db)
   const insert = db.prepare('INSERT INTO messages (title, description, created_at) VALUES (?, ?, ?)')
   for (const m of messages) insert.run(m.title, m.description, m.created_at)
 }

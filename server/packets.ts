@@ -11,24 +11,6 @@ import { nowSeconds } from './context'
 import { RECORD_TYPES, writeLedgerEntry } from './ledger'
 import { absolutePicture } from './pictures'
 
-/** Created here rather than in the shared schema: only red packets use them. */
-export function ensurePacketTables(db: Database): void {
-  db.exec(`
-    CREATE TABLE IF NOT EXISTS packet_passwords (
-      noteid INTEGER PRIMARY KEY REFERENCES notes(id),
-      pass TEXT NOT NULL
-    );
-    CREATE TABLE IF NOT EXISTS packet_draws (
-      id INTEGER PRIMARY KEY,
-      noteid INTEGER NOT NULL REFERENCES notes(id),
-      userid INTEGER NOT NULL REFERENCES members(id),
-      fen INTEGER NOT NULL CHECK (fen > 0),
-      created_at INTEGER NOT NULL,
-      UNIQUE (noteid, userid)
-    );
-  `)
-}
-
 /* ------------------------------------------------------------------ money */
 
 const YUAN = /^(\d{1,12})(?:\.(\d{1,2}))?$/

@@ -2,8 +2,6 @@
 // and the two withdrawal cards of the first demo member; the second member
 // has none, so the withdrawal's road through adding a card can be walked.
 import type { ServerContext } from './context'
-import { ensureBankTables } from './bank-cards'
-import { ensureCashTables } from './cash'
 
 /** [name, logo file] in the order the editor's picker lists them. */
 const BANKS: [string, string][] = [
@@ -23,8 +21,6 @@ const DEMO_CARDS: [string, string, string, string][] = [
 const DEMO_MEMBER_ID = 1
 
 export function seedBanks(ctx: ServerContext, now: number): void {
-  ensureBankTables(ctx.db)
-  ensureCashTables(ctx.db)
   const bank = ctx.db.prepare('INSERT INTO banks (bankname, bankimage, sort) VALUES (?, ?, ?)')
   BANKS.forEach(([name, logo], sort) => bank.run(name, `./uploads/demo/banks/${logo}`, sort))
   const card = ctx.db.prepare('INSERT INTO bank_cards (userid, bankname, openfrom, name, bankcode, created_at) VALUES (?, ?, ?, ?, ?, ?)')

@@ -4,7 +4,7 @@
 // orders carry no address, and only those already readied (awaiting receipt
 // or completed) carry a pick-up code. No bargain is written, so the town's
 // running sales stay open to the member.
-import { ensureBargainOrderTables, GETTYPE, insertBargainOrder } from './bargain-orders'
+import { GETTYPE, insertBargainOrder } from './bargain-orders'
 import type { ServerContext } from './context'
 
 const HOUR = 3600
@@ -32,7 +32,6 @@ export function seededStatus(i: number): number {
 }
 
 export function seedBargainOrders(ctx: ServerContext, now: number): void {
-  ensureBargainOrderTables(ctx.db)
   const products = ctx.db.prepare('SELECT id, prodname, prodimg, pricey_fen, pricef_fen, pickup, delivery_fee_fen FROM bargain_products WHERE cityid = ? ORDER BY id')
     .all(DEFAULT_TOWN) as ProductSeed[]
   if (products.length === 0) return

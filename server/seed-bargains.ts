@@ -6,7 +6,6 @@
 // `onerror` and a `javascript:` link; cards with avatars, without the list
 // and with an empty one; and bargains of the demo members cut by others.
 import type { ServerContext } from './context'
-import { ensureBargainTables } from './bargains'
 
 const HOUR = 3600
 const DAY = 24 * HOUR
@@ -109,7 +108,6 @@ const BARGAINS: BargainSeed[] = [
 /** Writes the bargain products and bargains; called once, inside the demo data's transaction. */
 export function seedBargains(ctx: ServerContext, now: number): void {
   const { db } = ctx
-  ensureBargainTables(db)
   const insert = db.prepare(`INSERT INTO bargain_products (id, cateid, cityid, prodname, prodimg, stock, pricey_fen, pricef_fen,
     endtime, intro, content, pickup, delivery_fee_fen, friends_listed, sort)
     VALUES (@id, @cateid, @cityid, @prodname, @prodimg, @stock, @pricey_fen, @pricef_fen,

@@ -3,7 +3,7 @@
 // number, with none, three or nine introduction pictures, and a few awaiting
 // review.
 import type { ServerContext } from './context'
-import { APPROVED, PENDING, ensureCompanyTable } from './companies'
+import { APPROVED, PENDING } from './companies'
 
 export interface CompanyTown {
   id: number
@@ -61,7 +61,6 @@ function around(town: CompanyTown, k: number): { lat: number; lng: number } {
 }
 
 export function seedCompanies(ctx: ServerContext, towns: readonly CompanyTown[], now: number): void {
-  ensureCompanyTable(ctx.db)
   const insert = ctx.db.prepare(`INSERT INTO companies (cityid, cateid, name, image, contactmobile, contactname, wechatno, address,
     lat, lng, intro, introimg, ishot, status, created_at)
     VALUES (@cityid, @cateid, @name, @image, @contactmobile, @contactname, @wechatno, @address,

@@ -1,7 +1,7 @@
 // The demo town's red packets, laid over the seeded posts: the password of
 // every password packet, and one packet whose shares are all drawn.
 import type { ServerContext } from './context'
-import { ensurePacketTables, fenOf } from './packets'
+import { fenOf } from './packets'
 
 /** The password of the demo's password packets. */
 export const DEMO_PACKET_PASS = '新年快乐'
@@ -11,7 +11,6 @@ const SOLD_OUT = { cityid: 103, total: '1.00', draws: [[3, 27], [4, 45], [6, 28]
 
 export function seedPackets(ctx: ServerContext, now: number): void {
   const db = ctx.db
-  ensurePacketTables(db)
   db.prepare(`INSERT INTO packet_passwords (noteid, pass)
     SELECT id, ? FROM notes WHERE packetflag = 1 AND passflag <> 0`).run(DEMO_PACKET_PASS)
   const soldOut = db.prepare('SELECT id FROM notes WHERE packetflag = 1 AND payflag = 1 AND passflag = 0 AND cityid = ? ORDER BY id LIMIT 1')

@@ -2,13 +2,12 @@
 // (the default when no id is named), saved and deleted; every action only
 // on the member's own addresses.
 import type { Api } from '../api'
-import { addressesOf, addressRecord, defaultAddressOf, deleteAddress, ensureAddressTables, ownAddress, saveAddress } from '../addresses'
+import { addressesOf, addressRecord, defaultAddressOf, deleteAddress, ownAddress, saveAddress } from '../addresses'
 import type { ServerContext } from '../context'
 import { fail, ok } from '../http'
 import { requiredId } from './center'
 
 export function registerAddressRoutes(api: Api, ctx: ServerContext): void {
-  ensureAddressTables(ctx.db)
   const { db } = ctx
 
   api.signed('/Api/Address/lists', (fields) => ok(addressesOf(db, requiredId(fields, 'userid')).map(addressRecord)))

@@ -1,11 +1,10 @@
 // The Bank controller: the banks a withdrawal card may name.
 import type { Api } from '../api'
-import { bankList, ensureBankTables, memberIdOf } from '../bank-cards'
+import { bankList, memberIdOf } from '../bank-cards'
 import type { ServerContext } from '../context'
 import { ok } from '../http'
 
 export function registerBankRoutes(api: Api, ctx: ServerContext): void {
-  ensureBankTables(ctx.db)
   api.signed('/Api/Bank/bankList', (fields) => {
     memberIdOf(ctx, fields)
     return ok(bankList(ctx).map(({ id, bankname, bankimage }) => ({ id, bankname, bankimage })))

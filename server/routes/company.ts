@@ -5,8 +5,8 @@ import type { Api } from '../api'
 import type { ServerContext } from '../context'
 import { readPaging, type Fields } from '../fields'
 import { fail, ok, RequestError } from '../http'
-import { companyRecord, countCompanies, ensureCompanyTable, findCompanies, type CompanyFilter } from '../companies'
-import { EnrollmentRefused, ensureEnrollmentTable, readEnrollment, storeEnrollment } from '../enrollment'
+import { companyRecord, countCompanies, findCompanies, type CompanyFilter } from '../companies'
+import { EnrollmentRefused, readEnrollment, storeEnrollment } from '../enrollment'
 import { registerFavouriteRoutes } from './favourites'
 
 /** Rows of a request without paging fields: the app's later search pages are of this size too. */
@@ -40,8 +40,6 @@ function readFilter(fields: Fields): CompanyFilter {
 }
 
 export function registerCompanyRoutes(api: Api, ctx: ServerContext): void {
-  ensureCompanyTable(ctx.db)
-  ensureEnrollmentTable(ctx.db)
 
   /** Code 2 when nothing matches at all, 404 past the last page; `totalCount` counts every page. */
   api.signed('/Api/company/getCompanys', (fields) => {

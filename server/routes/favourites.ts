@@ -5,7 +5,7 @@ import type { Api } from '../api'
 import type { ServerContext } from '../context'
 import { readPaging, type Fields } from '../fields'
 import { fail, ok, type Reply } from '../http'
-import { addFavourite, companyListed, deleteFavourite, ensureFavouriteTable, favouritePage, isFavourite, memberExists } from '../favourites'
+import { addFavourite, companyListed, deleteFavourite, favouritePage, isFavourite, memberExists } from '../favourites'
 
 export const FAVOURITES_PAGE_SIZE = 6
 
@@ -16,7 +16,6 @@ function member(ctx: ServerContext, fields: Fields): number | Reply {
 }
 
 export function registerFavouriteRoutes(api: Api, ctx: ServerContext): void {
-  ensureFavouriteTable(ctx.db)
 
   api.signed('/Api/company/handleSc', (fields) => {
     const type = fields.choice('type', ['select', 'add', 'delete'] as const)

@@ -2,7 +2,7 @@
 // in full, and the member's confirmed receipt. Shipping has no operator
 // screen here, so a development and test route does it.
 import type { Api } from '../api'
-import { bargainOrderDetail, confirmReceipt, ensureBargainOrderTables, ownBargainOrder, shipOrder } from '../bargain-orders'
+import { bargainOrderDetail, confirmReceipt, ownBargainOrder, shipOrder } from '../bargain-orders'
 import { allowsTestRoutes, type ServerContext } from '../context'
 import { fail, ok } from '../http'
 import { requiredId } from './center'
@@ -10,7 +10,6 @@ import { requiredId } from './center'
 const ORDER_NUMBER_LIMIT = 40
 
 export function registerBargainOrderRoutes(api: Api, ctx: ServerContext): void {
-  ensureBargainOrderTables(ctx.db)
 
   api.signed('/Api/Order/kanjiaOrderDetail', (fields) => {
     const userid = requiredId(fields, 'userid')

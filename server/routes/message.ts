@@ -5,7 +5,7 @@ import type { Api } from '../api'
 import type { ServerContext } from '../context'
 import { Fields } from '../fields'
 import { RequestError, ok } from '../http'
-import { ensureMessageTable, messagePage, MESSAGE_PAGE_SIZE, verifyMessageEnvelope } from '../messages'
+import { messagePage, MESSAGE_PAGE_SIZE, verifyMessageEnvelope } from '../messages'
 
 /** The address the app's `getmessage` setting names by default (on the stand-in's own origin). */
 export const MESSAGE_SERVICE_PATH = '/Api/Message/messageList'
@@ -15,7 +15,6 @@ function readBizAccount(env: NodeJS.ProcessEnv = process.env): string {
 }
 
 export function registerMessageRoutes(api: Api, ctx: ServerContext, bizAccount = readBizAccount()): void {
-  ensureMessageTable(ctx.db)
   api.json(MESSAGE_SERVICE_PATH, (body, query) => {
     const fields = verifyMessageEnvelope(body, ctx.settings, bizAccount)
     const pageSize = fields.int('pageSize', { min: 1, max: 100 }) ?? MESSAGE_PAGE_SIZE

@@ -7,7 +7,7 @@ import { readPaging, type Fields } from '../fields'
 import { RequestError, fail, ok, type Reply } from '../http'
 import { noteDetail } from '../note-detail'
 import { findNotes, noteRecords, type NoteFilter, type NoteOrder } from '../notes'
-import { checkPacket, drawList, ensurePacketTables, grabPacket, yuanText, type GrabOutcome } from '../packets'
+import { checkPacket, drawList, grabPacket, yuanText, type GrabOutcome } from '../packets'
 
 const NOTE_TYPES: Record<string, NoteOrder> = { 0: 'latest', 1: 'hot', 2: 'nearest' }
 
@@ -51,7 +51,6 @@ function packetReply(outcome: GrabOutcome): Reply {
 }
 
 export function registerNoteRoutes(api: Api, ctx: ServerContext): void {
-  ensurePacketTables(ctx.db)
 
   /** One page of posts and the number of matching posts; 404 once past the last page. */
   api.signed('/Api/Note/noteList', (fields, { origin }) => {

@@ -8,7 +8,7 @@ import { fail, ok } from '../http'
 import { deleteUnpaidOrder, orderById, orderByNumber, orderOfNote, orderRecord, ORDER_STATUS, ORDER_TYPES, type OrderRow } from '../orders'
 import { PaymentProvider, readPaymentSettings } from '../payment-provider'
 import { isRefusal, prepareOrderPayment } from '../prepay'
-import { checkoutProduct, DELIVERY, ensureCheckoutTables, placeBargainOrder } from '../checkout'
+import { checkoutProduct, DELIVERY, placeBargainOrder } from '../checkout'
 import { requiredId } from './center'
 
 /** A refusal of the pay request: a recharge order's screen reads the text from `msg.err_code_des`. */
@@ -47,7 +47,6 @@ export function registerOrderRoutes(api: Api, ctx: ServerContext): void {
     return ok('', { msg: '取消成功' })
   })
 
-  ensureCheckoutTables(ctx.db)
 
   api.signed('/Api/Order/orderProdDetail', (fields) => ok(checkoutProduct(ctx.db, requiredId(fields, 'userid'), requiredId(fields, 'kid'))))
 

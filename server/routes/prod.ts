@@ -3,7 +3,7 @@
 // sees it, and the cut ("catPrice": the owner's first cut, or a visitor's).
 import type { Api } from '../api'
 import {
-  BARGAIN_AT_FLOOR, bargainById, bargainOf, cutBargain, cuttersOf, ensureBargainTables, openBargain, productById,
+  BARGAIN_AT_FLOOR, bargainById, bargainOf, cutBargain, cuttersOf, openBargain, productById,
   yuan, type ProductRow,
 } from '../bargains'
 import { nowSeconds, type ServerContext } from '../context'
@@ -46,7 +46,6 @@ function productDetail(product: ProductRow): Record<string, unknown> {
 }
 
 export function registerProdRoutes(api: Api, ctx: ServerContext): void {
-  ensureBargainTables(ctx.db)
   const { db } = ctx
 
   /** One page of the town's products, running sales first; 404 once past the last page. */
