@@ -7,7 +7,7 @@ export default defineConfig({
   plugins: [vue({ template: { transformAssetUrls: false } }), layoutUnits()],
   resolve: { alias: { '@': fileURLToPath(new URL('.', import.meta.url)) } },
   test: {
-    include: ['app/**/*.test.ts', 'components/**/*.test.ts', 'kit/**/*.test.ts', 'pages/**/*.test.ts', 'server/**/*.test.ts', 'tests/**/*.test.ts'],
+    include: ['protocol/**/*.test.ts', 'app/**/*.test.ts', 'components/**/*.test.ts', 'kit/**/*.test.ts', 'pages/**/*.test.ts', 'server/**/*.test.ts', 'tests/**/*.test.ts'],
     environment: 'node',
     pool: 'threads',
   },

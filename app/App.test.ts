@@ -4,7 +4,7 @@ import type { HttpRequestOptions, ModalOptions, PageRecord } from '../kit/types'
 import { contact, getShopConfig, launch, login, memberArrived, resetPending, share } from './App'
 import { resetState, state } from './state'
 import { readAppConfig } from './config'
-import { DEMO_API_KEY } from './defaults'
+import { DEMO_API_KEY } from '../protocol/defaults'
 
 /** Storage in a map, asynchronous reads failing for absent keys as on the phone. */
 function fakeStorage(initial: Record<string, unknown> = {}) {

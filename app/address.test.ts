@@ -1,7 +1,7 @@
 import { describe, expect, it } from 'vitest'
 import type { PageRecord } from '../kit'
 import { addressChange, CHECKOUT_ROUTE, codesAt, columnsOfAddress, handBackTarget, regionNames, turnedPositions, type AreaTable } from './address'
-import { area } from './area-table'
+import { area } from '../protocol/area-table'
 
 const TABLE: AreaTable = {
   0: { 1: '甲省', 2: '乙省' },

@@ -6,9 +6,9 @@ import type { PageRecord } from '../kit'
 import type { RegionEntry } from './records'
 import { isRecord, textOf } from './reply'
 import { array_change, get_arr_index } from './forms'
-import type { AreaTable } from './area-table'
+import type { AreaTable } from '../protocol/area-table'
 
-export type { AreaTable } from './area-table'
+export type { AreaTable } from '../protocol/area-table'
 
 export const CHECKOUT_ROUTE = 'pages/order_tj/order_tj'
 
@@ -16,7 +16,7 @@ let loading: Promise<AreaTable> | null = null
 
 /** The region table, fetched once in its own chunk. */
 export function loadAreaTable(): Promise<AreaTable> {
-  loading ??= import('./area-table').then((m) => m.area[0], (error: unknown) => {
+  loading ??= import('../protocol/area-table').then((m) => m.area[0], (error: unknown) => {
     loading = null
     throw error
   })

@@ -1,8 +1,8 @@
 import { createHash } from 'node:crypto'
 import { describe, expect, it } from 'vitest'
 import { companyListInfo, distanceLabel, prepareCompanyRows, type CompanyQuery } from './company'
-import { DEFAULT_SIGN_SALT } from './defaults'
-import { createToken } from './flatten'
+import { DEFAULT_SIGN_SALT } from '../protocol/defaults'
+import { createToken } from '../protocol/flatten'
 import { hasMorePages } from './paged-list'
 
 const STORED = { lat: 28.681234, lon: 115.892456, address: '澄湖镇人民路' }

@@ -4,7 +4,7 @@ import { kit } from '../kit'
 import type { HttpRequestOptions, ModalOptions } from '../kit/types'
 import type { RequestPaymentOptions } from '../kit/payment'
 import {
-  makeid, orderAction, orderScreen, paysignjs, paysignjsapi, providerFields, refusalText, totalFee, unifiedOrderXml,
+  makeid, orderAction, orderScreen, paysignjs, paysignjsapi, providerFields, refusalText, totalFee,
 } from './order-payment'
 import { resetState, state } from './state'
 
@@ -41,10 +41,6 @@ describe('the unified order', () => {
     'total %j gives total_fee %j', (total, fee) => {
       expect(totalFee(total)).toBe(fee)
     })
-
-  it('escapes its values', () => {
-    expect(unifiedOrderXml({ body: 'a<b>&"c"', total_fee: '1' })).toBe('<xml><body>a&lt;b&gt;&amp;&quot;c&quot;</body><total_fee>1</total_fee></xml>')
-  })
 
   it.each([
     ['a refused signature', '<xml><return_code>FAIL</return_code><return_msg>签名错误</return_msg></xml>', '签名错误'],

@@ -9,7 +9,8 @@ import { readNumber } from './numbers'
 import { isOk, recordsOf, replyMessage, textOf, type ServerReply } from './reply'
 import { http_req } from './request'
 import { state } from './state'
-import { xmlToJson, type XmlRecord } from './xml'
+import { paymentSignText } from '../protocol/payment-sign'
+import { fromXml, toXml } from '../protocol/xml'
 
 export const PAY_ORDERLIST = 'pay_orderlist'
 export const TEXTS = {
@@ -38,23 +39,18 @@ export function makeid(): string {
   return out
 }
 
-/** "name=value" pairs of the names in ascending order of their characters, "&key=" and the key appended. */
-function signedText(fields: Record<string, string>, key: string): string {
-  return Object.keys(fields).sort().map((name) => `${name}=${fields[name]}`).join('&') + '&key=' + key
-}
-
 /** Signature 1: over the unified order's eleven fields, upper-case hexadecimal MD5. */
 export function paysignjsapi(
   appid: string, body: string, mch_id: string, nonce_str: string, notify_url: string, openid: string,
   out_trade_no: string, spbill_create_ip: string, total_fee: string, attach: string, key: string,
 ): string {
   const fields = { appid, attach, body, mch_id, nonce_str, notify_url, openid, out_trade_no, spbill_create_ip, total_fee, trade_type: 'JSAPI' }
-  return kit.md5Hex(signedText(fields, key)).toUpperCase()
+  return kit.md5Hex(paymentSignText(fields, key)).toUpperCase()
 }
 
 /** Signature 2: over the payment parameters, the digest as the digest function gives it. */
 export function paysignjs(appid: string, nonceStr: string, pkg: string, signType: string, timeStamp: string, key: string): string {
-  return kit.md5Hex(signedText({ appId: appid, nonceStr, package: pkg, signType, timeStamp }, key))
+  return kit.md5Hex(paymentSignText({ appId: appid, nonceStr, package: pkg, signType, timeStamp }, key))
 }
 
 /** The total in whole fen, on its decimal text: 0.29 gives 29, 12.5 gives 1250; further decimals are cut. Null for no amount. */
@@ -65,24 +61,9 @@ export function totalFee(totalprice: unknown): number | null {
   return Number(m[1]) * 100 + Number((m[2] ?? '').slice(0, 2).padEnd(2, '0'))
 }
 
-function escapeXml(value: string): string {
-  return value.replace(/[&<>"']/g, (c) => ({ '&': '&amp;', '<': '&lt;', '>': '&gt;', '"': '&quot;', "'": '&apos;' })[c] ?? c)
-}
-
-/** The unified order's XML: the fields in the order given, values escaped, no declaration and no white space. */
-export function unifiedOrderXml(fields: Record<string, string>): string {
-  return '<xml>' + Object.entries(fields).map(([name, value]) => `<${name}>${escapeXml(value)}</${name}>`).join('') + '</xml>'
-}
-
-/** The text of each child of the reply's root `xml` element. */
+/** The reply's fields that hold a text. */
 export function providerFields(body: unknown): Record<string, string> {
-  const root = xmlToJson(typeof body === 'string' ? body : '').xml
-  if (root === undefined || typeof root === 'string' || Array.isArray(root)) return {}
-  const fields: Record<string, string> = {}
-  for (const [name, value] of Object.entries(root as XmlRecord)) {
-    if (typeof value === 'object' && !Array.isArray(value) && typeof value['#text'] === 'string') fields[name] = value['#text']
-  }
-  return fields
+  return Object.fromEntries(Object.entries(fromXml(body) ?? {}).filter(([, text]) => text !== ''))
 }
 
 /** What the member is told of a refused unified order: the provider's reason, or the general failure text. */
@@ -186,7 +167,7 @@ export function unifiedorder(orderid: string, totalprice: unknown): void {
   kit.request({
     url: unifiedorder_url,
     method: 'POST',
-    data: unifiedOrderXml({ ...fields, sign }),
+    data: toXml({ ...fields, sign }),
     header: { 'Content-Type': 'text/xml; charset=utf-8' },
     success: (res) => {
       const reply = providerFields(res.data)

@@ -3,7 +3,7 @@ import { kit } from '../kit'
 import { NETWORK_FAILURE_TEXT } from '../kit/http'
 import type { HttpFailure, HttpReply } from '../kit/types'
 import { readBuildSettings } from './config'
-import { createToken } from './flatten'
+import { createToken } from '../protocol/flatten'
 import { isRecord, toServerReply, type ServerReply } from './reply'
 import { state } from './state'
 

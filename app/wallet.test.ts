@@ -1,5 +1,5 @@
 import { describe, expect, it } from 'vitest'
-import { DEFAULT_AVATAR } from './defaults'
+import { DEFAULT_AVATAR } from '../protocol/defaults'
 import { checkRecharge, fillMemberBlanks, isGuestMode, pointsPreview, refusalText } from './wallet'
 
 describe('pointsPreview', () => {

@@ -1,7 +1,7 @@
 // The member centre's modes and the recharge amount: what is in force, how it
 // is checked, and the points it buys, worked on decimal text so that 19.99 at
 // 10 points per yuan previews 199.9, as the server credits it.
-import { DEFAULT_AVATAR } from './defaults'
+import { DEFAULT_AVATAR } from '../protocol/defaults'
 import { isRecord, textOf, type ServerReply } from './reply'
 import type { UserInfo } from './state'
 import { format_money } from './util'

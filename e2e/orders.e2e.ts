@@ -5,8 +5,8 @@
 // the pick-up code, and a pasted link waiting for the shop settings.
 import type { BrowserContext, Page } from 'playwright-core'
 import { afterAll, describe, expect, it } from 'vitest'
-import { createToken } from '../app/flatten'
-import { DEFAULT_APPID, DEFAULT_SIGN_SALT, DEFAULT_USERS_ID } from '../app/defaults'
+import { createToken } from '../protocol/flatten'
+import { DEFAULT_APPID, DEFAULT_SIGN_SALT, DEFAULT_USERS_ID } from '../protocol/defaults'
 import { barTitle, topPage, useWorld } from './harness'
 import { queryStandIn } from './stand-in-db'
 import { dialog, MEMBER, onTop, openAs, scrollToEnd, sheet, toast } from './wallet-steps'

@@ -6,7 +6,7 @@
 // shows. A refused proposal keeps the form; a guest is asked to sign in.
 import type { BrowserContext, Page, Request } from 'playwright-core'
 import { afterAll, describe, expect, it } from 'vitest'
-import { DEFAULT_ENROLL_LANDLINE, DEFAULT_ENROLL_MOBILE } from '../app/defaults'
+import { DEFAULT_ENROLL_LANDLINE, DEFAULT_ENROLL_MOBILE } from '../protocol/defaults'
 import { openApp, topPage, useWorld } from './harness'
 import { queryStandIn } from './stand-in-db'
 

@@ -1,8 +1,8 @@
 // The app shell against the stand-in: start-up, tabs, city, sign-in offer,
 // pasted links, and the stand-in's refusal of a tampered signature.
 import { describe, expect, it } from 'vitest'
-import { computeSign } from '../app/flatten'
-import { DEFAULT_APPID, DEFAULT_SIGN_SALT, DEFAULT_USERS_ID } from '../app/defaults'
+import { computeSign } from '../protocol/flatten'
+import { DEFAULT_APPID, DEFAULT_SIGN_SALT, DEFAULT_USERS_ID } from '../protocol/defaults'
 import { barTitle, openApp, topPage, useWorld, DEMO_MEMBER as MEMBER, PHONE_VIEWPORT } from './harness'
 
 const world = useWorld()

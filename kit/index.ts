@@ -2,7 +2,7 @@
 // tests may replace (kit.request = ..., kit.getLocation = ...). Importing the
 // kit starts nothing: `startKit` (called where the app starts) builds the page
 // stack from the app's page table and installs the share menu and test hooks.
-import { base64Utf8, md5Hex } from './crypto'
+import { base64Utf8, md5Hex } from '../protocol/crypto'
 import { dialled, makePhoneCall } from './dialer'
 import { dialogs, holdDialogViews, preloadDialogViews } from './dialogs'
 import { browserHistory, memoryHistory, type HistoryPort } from './history'

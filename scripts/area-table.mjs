@@ -1,4 +1,4 @@
-// Writes app/area-table.json, the region table of the address screens and
+// Writes protocol/area-table.json, the region table of the address screens and
 // the stand-in, from @vant/area-data (a development dependency, pinned so the
 // table only changes when this script is run on purpose):
 //   node scripts/area-table.mjs
@@ -44,7 +44,7 @@ export function buildAreaTable({ province_list, city_list, county_list }) {
 }
 
 if (process.argv[1] === fileURLToPath(import.meta.url)) {
-  const out = fileURLToPath(new URL('../app/area-table.json', import.meta.url))
+  const out = fileURLToPath(new URL('../protocol/area-table.json', import.meta.url))
   writeFileSync(out, JSON.stringify(buildAreaTable(areaList)) + '\n')
   console.log('wrote', out)
 }

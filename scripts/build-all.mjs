@@ -25,8 +25,8 @@ function stale(output, sources) {
   return !existsSync(out) || statSync(out).mtimeMs < newest(sources)
 }
 
-const APP_SOURCES = ['app', 'kit', 'pages', 'components', 'static', 'main.ts', 'index.html', 'vite.config.ts', 'scripts/layout-units.ts', 'scripts/precompress.ts', 'scripts/compile-hints.ts', 'package-lock.json']
-const SERVER_SOURCES = ['server', 'app/flatten.ts', 'app/defaults.ts', 'kit/crypto.ts', 'vite.server.config.ts', 'package-lock.json']
+const APP_SOURCES = ['protocol', 'app', 'kit', 'pages', 'components', 'static', 'main.ts', 'index.html', 'vite.config.ts', 'scripts/layout-units.ts', 'scripts/precompress.ts', 'scripts/compile-hints.ts', 'package-lock.json']
+const SERVER_SOURCES = ['server', 'protocol', 'vite.server.config.ts', 'package-lock.json']
 
 /** A digest of the VITE_* settings the app is built with: a change rebuilds it. Secrets never reach the file. */
 function settingsDigest() {

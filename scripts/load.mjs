@@ -17,8 +17,8 @@ const SIGN_INS = 400
 const CLIENTS = 20
 
 const quiet = { configFile: false, logLevel: 'silent' }
-const { module: flatten } = await runnerImport('./app/flatten.ts', quiet)
-const { module: defaults } = await runnerImport('./app/defaults.ts', quiet)
+const { module: flatten } = await runnerImport('./protocol/flatten.ts', quiet)
+const { module: defaults } = await runnerImport('./protocol/defaults.ts', quiet)
 
 const percentile = (xs, p) => {
   const s = [...xs].sort((a, b) => a - b)

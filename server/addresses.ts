@@ -3,7 +3,7 @@
 // new default clears the old one in the same transaction, so a member never
 // has two. `send_flag` 0 marks an address the shop does not deliver to.
 import type { Database } from 'better-sqlite3'
-import { area } from '../app/area-table'
+import { area } from '../protocol/area-table'
 import type { ServerContext } from './context'
 import { RequestError } from './http'
 import { PHONE_PATTERN } from './members'

@@ -1,8 +1,8 @@
 // Merchant enrollment against the stand-in: the member's own token, a "tel"
 // sub-category, stored pictures only, pending review, one record per proposal.
 import { afterAll, beforeAll, describe, expect, it } from 'vitest'
-import { createToken } from '../app/flatten'
-import { DEFAULT_APPID, DEFAULT_SIGN_SALT, DEFAULT_USERS_ID } from '../app/defaults'
+import { createToken } from '../protocol/flatten'
+import { DEFAULT_APPID, DEFAULT_SIGN_SALT, DEFAULT_USERS_ID } from '../protocol/defaults'
 import type { Reply } from './http'
 import { startTestServer, type TestServer } from './testing'
 

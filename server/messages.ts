@@ -4,7 +4,7 @@
 // common way over `Biz_Account`, `pageSize` and `appid`.
 import { timingSafeEqual } from 'node:crypto'
 import type { Database } from 'better-sqlite3'
-import { computeSign } from '../app/flatten'
+import { computeSign } from '../protocol/flatten'
 import type { ServerSettings } from './context'
 import { Fields, isRecord } from './fields'
 import { RequestError } from './http'

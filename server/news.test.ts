@@ -1,6 +1,6 @@
 import { afterAll, beforeAll, describe, expect, it } from 'vitest'
-import { createToken } from '../app/flatten'
-import { DEFAULT_APPID, DEFAULT_BIZ_ACCOUNT, DEFAULT_SIGN_SALT } from '../app/defaults'
+import { createToken } from '../protocol/flatten'
+import { DEFAULT_APPID, DEFAULT_BIZ_ACCOUNT, DEFAULT_SIGN_SALT } from '../protocol/defaults'
 import { PASTED_NEWS } from './seed-news'
 import { MESSAGE_SERVICE_PATH } from './routes/message'
 import { startTestServer, type TestServer } from './testing'

@@ -4,10 +4,11 @@
 import type { ServerContext } from './context'
 import { applyPayment } from './orders'
 import type { PaymentSettings } from './payment-provider'
-import { fromXml, providerSign, toXml } from './wx-xml'
+import { fromXml, toCdataXml } from '../protocol/xml'
+import { providerSign } from './wx-xml'
 
 function answer(code: 'SUCCESS' | 'FAIL', message: string): string {
-  return toXml({ return_code: code, return_msg: message })
+  return toCdataXml({ return_code: code, return_msg: message })
 }
 
 /** The XML answer to one notification. */

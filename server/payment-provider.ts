@@ -4,12 +4,14 @@
 // operator's server. Every message is checked against the payment key.
 import { randomBytes, timingSafeEqual } from 'node:crypto'
 import type { IncomingMessage, ServerResponse } from 'node:http'
-import { DEFAULT_MCH_ID, DEMO_API_KEY } from '../app/defaults'
+import { DEFAULT_MCH_ID, DEMO_API_KEY } from '../protocol/defaults'
 import type { ServerContext } from './context'
 import { nowSeconds } from './context'
 import { BodyTooLargeError, readBody, sendJson, sendText } from './http'
 import { receiveNotification } from './payment-notify'
-import { fromXml, md5Upper, providerSign, signText, toXml } from './wx-xml'
+import { fromXml, toCdataXml } from '../protocol/xml'
+import { paymentSignText } from '../protocol/payment-sign'
+import { md5Upper, providerSign } from './wx-xml'
 
 export interface PaymentSettings {
   appid: string
@@ -145,7 +147,7 @@ export class PaymentProvider {
     if (trade.status === 'CLOSED') return { errorCode: 1, msg: ORDER_CLOSED, data: '' }
     const text = (name: string): string => (typeof request[name] === 'string' ? request[name] : '')
     const signed = { appId: trade.appid, nonceStr: text('nonceStr'), package: text('package'), signType: text('signType'), timeStamp: text('timeStamp') }
-    if (signed.signType !== 'MD5' || !sameSign(text('paySign'), md5Upper(signText(signed, this.settings.apiKey)))) {
+    if (signed.signType !== 'MD5' || !sameSign(text('paySign'), md5Upper(paymentSignText(signed, this.settings.apiKey)))) {
       return { errorCode: 1, msg: '支付验证签名失败', data: '' }
     }
     // An order prepared more than once (a payment abandoned, then tried again) is paid by one of its trades only.
@@ -170,7 +172,7 @@ export class PaymentProvider {
       transaction_id: '4200' + randomBytes(12).toString('hex'),
     }
     fields.sign = providerSign(fields, this.settings.apiKey)
-    return toXml(fields)
+    return toCdataXml(fields)
   }
 }
 
@@ -185,7 +187,7 @@ export async function readSmallBody(req: IncomingMessage): Promise<string | unde
 }
 
 export function sendXml(res: ServerResponse, fields: Record<string, string>): void {
-  sendText(res, 200, toXml(fields), XML_TYPE)
+  sendText(res, 200, toCdataXml(fields), XML_TYPE)
 }
 
 export function parseJsonRecord(text: string | undefined): Record<string, unknown> {

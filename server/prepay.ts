@@ -7,7 +7,9 @@ import type { ServerContext } from './context'
 import { nowSeconds } from './context'
 import { fenOf, type OrderRow } from './orders'
 import { PaymentProvider, readPaymentSettings } from './payment-provider'
-import { md5Upper, providerSign, signText, toXml } from './wx-xml'
+import { toCdataXml } from '../protocol/xml'
+import { paymentSignText } from '../protocol/payment-sign'
+import { md5Upper, providerSign } from './wx-xml'
 
 export interface PrepayOrder {
   appId: string
@@ -54,13 +56,13 @@ export function prepareOrderPayment(ctx: ServerContext, order: OrderRow, origin:
     trade_type: 'JSAPI',
   }
   fields.sign = providerSign(fields, settings.apiKey)
-  const reply = new PaymentProvider(ctx, settings).unifiedOrder(toXml(fields)).fields
+  const reply = new PaymentProvider(ctx, settings).unifiedOrder(toCdataXml(fields)).fields
   const prepayId = reply.prepay_id
   if (reply.return_code !== 'SUCCESS' || reply.result_code !== 'SUCCESS' || !prepayId) {
     return { err_code_des: reply.err_code_des || reply.return_msg || '下单失败' }
   }
   const signed = { appId: settings.appid, nonceStr: nonce(), package: `prepay_id=${prepayId}`, signType: 'MD5' as const, timeStamp: String(nowSeconds(ctx)) }
-  return { ...signed, paySign: md5Upper(signText(signed, settings.apiKey)) }
+  return { ...signed, paySign: md5Upper(paymentSignText(signed, settings.apiKey)) }
 }
 
 export function isRefusal(value: PrepayOrder | PrepayRefusal): value is PrepayRefusal {

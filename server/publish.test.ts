@@ -3,9 +3,9 @@
 // payment provider's unified order, sheet confirmation and notification.
 import { createHash } from 'node:crypto'
 import { afterAll, beforeAll, describe, expect, it } from 'vitest'
-import { createToken } from '../app/flatten'
-import { unifiedOrderXml } from '../app/order-payment'
-import { DEFAULT_APPID, DEFAULT_MCH_ID, DEFAULT_SIGN_SALT, DEFAULT_USERS_ID, DEMO_API_KEY } from '../app/defaults'
+import { createToken } from '../protocol/flatten'
+import { toXml } from '../protocol/xml'
+import { DEFAULT_APPID, DEFAULT_MCH_ID, DEFAULT_SIGN_SALT, DEFAULT_USERS_ID, DEMO_API_KEY } from '../protocol/defaults'
 import type { Reply } from './http'
 import { fenOf } from './orders'
 import { startTestServer, type TestServer } from './testing'
@@ -153,7 +153,7 @@ describe('paying a post red packet on the phone', () => {
       appid: DEFAULT_APPID, attach: 'xcx', body: '微商城在线付款', mch_id: DEFAULT_MCH_ID, nonce_str: 'abc124', notify_url: server.url + '/Api/Wxpay/notify',
       openid: 'o<2>&"q"', out_trade_no: orderid, spbill_create_ip: '127.0.0.1', total_fee: '200', trade_type: 'JSAPI',
     }
-    const reply = await postText('/pay/unifiedorder', unifiedOrderXml({ ...fields, sign: md5(signed(fields)).toUpperCase() }))
+    const reply = await postText('/pay/unifiedorder', toXml({ ...fields, sign: md5(signed(fields)).toUpperCase() }))
     expect(reply).toContain('<result_code><![CDATA[SUCCESS]]>')
     expect(server.withDb((db) => db.prepare('SELECT openid FROM provider_trades WHERE out_trade_no = ? ORDER BY rowid DESC LIMIT 1').get(orderid))).toEqual({ openid: 'o<2>&"q"' })
   })

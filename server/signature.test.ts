@@ -1,8 +1,8 @@
 import { connect } from 'node:net'
 import { afterAll, beforeAll, describe, expect, it } from 'vitest'
-import { createToken } from '../app/flatten'
+import { createToken } from '../protocol/flatten'
 import { MAX_NESTING } from './api'
-import { DEFAULT_APPID, DEFAULT_SIGN_SALT } from '../app/defaults'
+import { DEFAULT_APPID, DEFAULT_SIGN_SALT } from '../protocol/defaults'
 import { startTestServer, type TestServer } from './testing'
 
 let server: TestServer

@@ -1,7 +1,7 @@
 // Verification of the signed-request envelope, with the very flattening and
 // digest the app signs with, over the body exactly as received.
 import { timingSafeEqual } from 'node:crypto'
-import { computeSign } from '../app/flatten'
+import { computeSign } from '../protocol/flatten'
 import { isRecord } from './fields'
 import { RequestError } from './http'
 import type { ServerSettings } from './context'

@@ -3,7 +3,7 @@
 // orders with cancel and pay, and the notification crediting points once.
 import { createHash } from 'node:crypto'
 import { afterAll, beforeAll, describe, expect, it } from 'vitest'
-import { DEFAULT_APPID, DEFAULT_MCH_ID, DEMO_API_KEY } from '../app/defaults'
+import { DEFAULT_APPID, DEFAULT_MCH_ID, DEMO_API_KEY } from '../protocol/defaults'
 import type { Reply } from './http'
 import { startTestServer, type TestServer } from './testing'
 

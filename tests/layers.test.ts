@@ -1,5 +1,6 @@
-// The layers point down only: pages → components → app → kit. Reads every
-// import of the lower layers and fails on one that reaches above its layer.
+// The layers point down only: pages → components → app → kit → protocol,
+// and the stand-in (server) speaks to the app through protocol alone. Reads
+// every import of each layer and fails on one that reaches where it may not.
 import { readdirSync, readFileSync, statSync } from 'node:fs'
 import { dirname, join, relative, resolve } from 'node:path'
 import { fileURLToPath } from 'node:url'
@@ -40,9 +41,14 @@ function layerOf(file: string, path: string): string | null {
   return relative(root, resolve(dirname(file), path)).split(/[\\/]/)[0] ?? null
 }
 
+/** Each layer and the layers it may not import from. */
 const RULES: [layer: string, forbidden: string[]][] = [
-  ['kit', ['app', 'components', 'pages']],
-  ['app', ['components', 'pages']],
+  ['protocol', ['kit', 'app', 'components', 'pages', 'server']],
+  ['kit', ['app', 'components', 'pages', 'server']],
+  ['app', ['components', 'pages', 'server']],
+  ['components', ['pages', 'server']],
+  ['pages', ['server']],
+  ['server', ['kit', 'app', 'components', 'pages']],
 ]
 
 describe('layers point down only', () => {
@@ -52,6 +58,14 @@ describe('layers point down only', () => {
         .filter((path) => forbidden.includes(layerOf(file, path) ?? ''))
         .map((path) => `${relative(root, file)} → ${path}`))
     expect(offences).toEqual([])
+  })
+
+  it('resolves relative and aliased paths to their top folder', () => {
+    const file = join(root, 'server', 'routes', 'a.ts')
+    expect([
+      layerOf(file, '../../protocol/xml'), layerOf(file, '../../app/xml'), layerOf(file, '../db'),
+      layerOf(file, '@/kit/index'), layerOf(file, 'better-sqlite3'), layerOf(file, 'node:fs'),
+    ]).toEqual(['protocol', 'app', 'server', 'kit', null, null])
   })
 
   it('reads every form of import', () => {

@@ -73,7 +73,7 @@ describe('the post submission', () => {
 describe('the signature of the post submission', () => {
   it('is the upper-case MD5 of the Base64 of the values in order, the salt and the time', async () => {
     const { createHash } = await import('node:crypto')
-    const { createToken } = await import('../../app/flatten')
+    const { createToken } = await import('../../protocol/flatten')
     const info = noteFields({
       cateid: '25', content: '卖车', mobile: '', place: { lat: 28.68, lon: 115.89, address: '文昌街' },
       images: '', userid: 1, users_id: '1', tagids: [], cityid: 101, token: 'T1',

@@ -1,7 +1,7 @@
 import { createHash } from 'node:crypto'
 import { afterEach, describe, expect, it, vi } from 'vitest'
 import { kit } from '../../kit'
-import { DEFAULT_SIGN_SALT } from '../../app/defaults'
+import { DEFAULT_SIGN_SALT } from '../../protocol/defaults'
 import { http_req } from '../../app/request'
 import { state } from '../../app/state'
 import { noteListInfo, type FeedQuery } from './feed-request'

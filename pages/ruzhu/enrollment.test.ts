@@ -1,6 +1,6 @@
 import { describe, expect, it } from 'vitest'
 import { readAppConfig } from '../../app/config'
-import { DEFAULT_ENROLL_LANDLINE, DEFAULT_ENROLL_MOBILE } from '../../app/defaults'
+import { DEFAULT_ENROLL_LANDLINE, DEFAULT_ENROLL_MOBILE } from '../../protocol/defaults'
 import { placeOf } from './enrollment'
 
 describe('the stored position as the enrollment sends it', () => {

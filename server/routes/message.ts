@@ -1,6 +1,6 @@
 // The message service at its own address: the app posts its envelope there,
 // the first page to the plain address, later ones with "?page=N".
-import { DEFAULT_BIZ_ACCOUNT } from '../../app/defaults'
+import { DEFAULT_BIZ_ACCOUNT } from '../../protocol/defaults'
 import type { Api } from '../api'
 import type { ServerContext } from '../context'
 import { Fields } from '../fields'

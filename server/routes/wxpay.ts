@@ -5,7 +5,7 @@ import { allowsTestRoutes, type ServerContext } from '../context'
 import { ok, RequestError } from '../http'
 import { receiveNotification } from '../payment-notify'
 import { parseJsonRecord, PaymentProvider, readPaymentSettings, readSmallBody, sendJson, sendXml } from '../payment-provider'
-import { fromXml } from '../wx-xml'
+import { fromXml } from '../../protocol/xml'
 
 export function registerWxpayRoutes(api: Api, ctx: ServerContext): void {
   const settings = readPaymentSettings(ctx)

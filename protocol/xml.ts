@@ -216,3 +216,30 @@ export function xmlToJson(text: unknown): XmlRecord {
   const reader = new XmlReader(text)
   return reader.error ? {} : reader.toJson()
 }
+
+/** The text fields of the root `xml` element, an empty text for an element without one; undefined when the text holds no such element. */
+export function fromXml(text: unknown): Record<string, string> | undefined {
+  const root = xmlToJson(text).xml
+  if (root === undefined || typeof root === 'string' || Array.isArray(root)) return undefined
+  const fields: Record<string, string> = {}
+  for (const [name, value] of Object.entries(root)) {
+    if (name.startsWith('@') || name === '#text') continue
+    if (typeof value === 'object' && !Array.isArray(value)) {
+      const text = value['#text']
+      fields[name] = typeof text === 'string' ? text : ''
+    }
+  }
+  return fields
+}
+
+const ESCAPES: Record<string, string> = { '&': '&amp;', '<': '&lt;', '>': '&gt;', '"': '&quot;', "'": '&apos;' }
+
+/** A flat record as the app sends it: the fields in the order given, values escaped, no declaration and no white space. */
+export function toXml(fields: Record<string, string>): string {
+  return '<xml>' + Object.entries(fields).map(([name, value]) => `<${name}>${value.replace(/[&<>"']/g, (c) => ESCAPES[c] ?? c)}</${name}>`).join('') + '</xml>'
+}
+
+/** A flat record as the payment provider writes it: each value in a CDATA section. */
+export function toCdataXml(fields: Record<string, string>): string {
+  return '<xml>' + Object.entries(fields).map(([name, value]) => `<${name}><![CDATA[${value.replaceAll(']]>', ']]]]><![CDATA[>')}]]></${name}>`).join('') + '</xml>'
+}

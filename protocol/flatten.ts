@@ -1,7 +1,7 @@
 // The value flattening and request signature shared by the app and the
 // operator's server. Both sides must produce the same text from the same JSON
 // body, so the flattening follows JSON.stringify's view of a record.
-import { base64Utf8, md5Hex } from '../kit/crypto'
+import { base64Utf8, md5Hex } from './crypto'
 
 /** Members that never take part in the signed text, at any depth. */
 const UNSIGNED_KEYS = new Set(['timestamp', 'sign'])

@@ -2,10 +2,10 @@
 import { mount } from '@vue/test-utils'
 import { nextTick } from 'vue'
 import { describe, expect, it } from 'vitest'
-import { state } from '../../app/state'
-import Yue from '../../pages/yue/yue.vue'
-import Hongbao from '../../pages/hongbao/hongbao.vue'
-import { useWalletKit } from './wallet-test-kit'
+import { state } from '../app/state'
+import Yue from '../pages/yue/yue.vue'
+import Hongbao from '../pages/hongbao/hongbao.vue'
+import { useWalletKit } from '../components/wallet/wallet-test-kit'
 
 const INFO = '/Api/user/userInfo'
 

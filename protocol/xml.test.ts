@@ -1,5 +1,5 @@
 import { describe, expect, it } from 'vitest'
-import { MAX_DEPTH, decodeXmlText, xmlToJson } from './xml'
+import { MAX_DEPTH, decodeXmlText, fromXml, toCdataXml, toXml, xmlToJson } from './xml'
 
 const PROVIDER_REPLY = `<xml>
    <return_code><![CDATA[SUCCESS]]></return_code>
@@ -120,4 +120,24 @@ describe('decodeXmlText', () => {
   ])('%j → %j', (text, decoded) => {
     expect(decodeXmlText(text)).toBe(decoded)
   })
+})
+
+describe('flat records', () => {
+  it('escapes the values the app writes', () => {
+    expect(toXml({ body: 'a<b>&"c"', total_fee: '1' })).toBe('<xml><body>a&lt;b&gt;&amp;&quot;c&quot;</body><total_fee>1</total_fee></xml>')
+  })
+
+  it.each<[string, Record<string, string>]>([
+    ['plain fields', { return_code: 'SUCCESS', prepay_id: 'wx2014' }],
+    ['markup and a section end', { return_msg: 'a<b>&"c" ]]> d', sign: 'X' }],
+    ['an empty value', { return_code: 'FAIL', return_msg: '' }],
+  ])('reads back what either writer wrote: %s', (_case, fields) => {
+    expect(fromXml(toXml(fields))).toEqual(fields)
+    expect(fromXml(toCdataXml(fields))).toEqual(fields)
+  })
+
+  it.each<[string, unknown]>([['another root', '<other><a>1</a></other>'], ['no XML', 'gateway down'], ['not a text', undefined]])(
+    'has no fields for %s', (_case, text) => {
+      expect(fromXml(text)).toBeUndefined()
+    })
 })

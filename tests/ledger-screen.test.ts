@@ -2,10 +2,10 @@
 import { mount } from '@vue/test-utils'
 import { nextTick } from 'vue'
 import { describe, expect, it } from 'vitest'
-import { state } from '../../app/state'
-import Record from '../../pages/record/record.vue'
-import Hongbaolist from '../../pages/center/hongbaolist.vue'
-import { useWalletKit } from './wallet-test-kit'
+import { state } from '../app/state'
+import Record from '../pages/record/record.vue'
+import Hongbaolist from '../pages/center/hongbaolist.vue'
+import { useWalletKit } from '../components/wallet/wallet-test-kit'
 
 const LIST = '/Api/Record/recordList'
 const fake = useWalletKit()

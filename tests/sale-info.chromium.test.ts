@@ -6,12 +6,12 @@ import vue from '@vitejs/plugin-vue'
 import type { Browser, Page } from 'playwright-core'
 import { fileURLToPath } from 'node:url'
 import { afterAll, beforeAll, describe, expect, it } from 'vitest'
-import { launchBrowser } from '../../scripts/chromium.mjs'
-import { layoutUnits } from '../../scripts/layout-units'
-import { BARGAIN_SCRIPT_FLAG, PAYLOAD_DESCRIPTION } from '../../server/seed-bargains'
+import { launchBrowser } from '../scripts/chromium.mjs'
+import { layoutUnits } from '../scripts/layout-units'
+import { BARGAIN_SCRIPT_FLAG, PAYLOAD_DESCRIPTION } from '../server/seed-bargains'
 
 const ENTRY = 'virtual:sale-info-entry'
-const SALE_INFO = fileURLToPath(new URL('./SaleInfo.vue', import.meta.url))
+const SALE_INFO = fileURLToPath(new URL('../components/bargain/SaleInfo.vue', import.meta.url))
 
 /** Mounts SaleInfo with the given description and hands back its root. */
 const ENTRY_CODE = `
