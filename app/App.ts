@@ -5,13 +5,13 @@ import type { PageRecord } from '../kit/types'
 import { readAppConfig } from './config'
 import { getPoint } from './position'
 import { NETWORK_FAILURE_TEXT } from '../kit/http'
-import { http_req } from './request'
+import { http_req, LOGIN_TOKEN_KEY, onSignInLapsed } from './request'
 import { isIdLike, isOk, isRecord, replyMessage, type ServerReply } from './reply'
 import { state, type ShopSettings, type UserInfo } from './state'
 
 export const LOGIN_OFFER_TEXT = '为保证服务质量，请登录后进行查看'
 export const USER_INFO_KEY = 'userInfo'
-export const LOGIN_TOKEN_KEY = 'logintoken'
+export { LOGIN_TOKEN_KEY }
 
 type Continuation = () => void
 
@@ -160,6 +160,19 @@ export function logout(): void {
   resetPending()
   kit.reLaunch('/pages/login/login')
 }
+
+/**
+ * The server refused the stored sign-in (lapsed, or no longer known): it is
+ * forgotten, so no later request offers it again, and sign-in is offered.
+ */
+function signInLapsed(): void {
+  kit.removeStorageSync(LOGIN_TOKEN_KEY)
+  kit.removeStorageSync(USER_INFO_KEY)
+  state.userInfo = null
+  offerSignIn()
+}
+
+onSignInLapsed(signInLapsed)
 
 export function share(): string {
   const id = state.userInfo?.id

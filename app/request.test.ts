@@ -2,7 +2,7 @@ import { createHash } from 'node:crypto'
 import { afterEach, describe, expect, it, vi } from 'vitest'
 import { kit } from '../kit'
 import { DEFAULT_SIGN_SALT } from '../protocol/defaults'
-import { http_req } from './request'
+import { http_req, onSignInLapsed, postForm } from './request'
 import { state } from './state'
 
 afterEach(() => vi.restoreAllMocks())
@@ -54,5 +54,47 @@ describe('http_req', () => {
       expect([handler.mock.calls.length, onFailure.mock.calls.length]).toEqual(fails ? [0, 1] : [1, 0])
       expect(toast.mock.calls.map((c) => c[0].title)).toEqual(fails ? ['网络异常，请稍后重试'] : [])
     })
+  })
+})
+
+describe('the member\'s proof beside the signed body', () => {
+  const TOKEN = 'a1b2c3'
+  const storeToken = (token: string | null) => vi.spyOn(kit, 'getStorageSync').mockImplementation((key) => (key === 'logintoken' && token !== null ? token : ''))
+
+  it.each<[string, string | null, () => void, Record<string, string>]>([
+    ['a signed request to the backend while signed in', TOKEN, () => http_req({ uri: '/Api/x', info: {} }, state.init.api_url, 'POST'), { 'X-Login-Token': TOKEN }],
+    ['the home screen\'s JSON variant', TOKEN, () => http_req({ uri: '/Api/x', info: {} }, state.init.api_url, 'POST', undefined, { jsonHeader: true }), { 'X-Login-Token': TOKEN, 'Content-Type': 'application/json' }],
+    ['a sign-in family form post', TOKEN, () => postForm('/api/login/index', { phone: '1' }, () => {}), { 'X-Login-Token': TOKEN, 'Content-Type': 'application/x-www-form-urlencoded' }],
+    ['another service (the messages address)', TOKEN, () => http_req({ Biz_Account: '1' }, 'http://messages.example/list', 'POST', undefined, { noPath: true }), {}],
+    ['nobody signed in', null, () => http_req({ uri: '/Api/x', info: {} }, state.init.api_url, 'POST'), {}],
+  ])('%s', (_name, token, send, header) => {
+    storeToken(token)
+    const request = vi.spyOn(kit, 'request').mockImplementation(() => {})
+    const envelope = { uri: '/Api/x', info: {} }
+    send()
+    expect(request.mock.calls[0]?.[0].header).toEqual(header)
+    expect(Object.keys(envelope)).toEqual(['uri', 'info'])
+  })
+
+  it('the signed envelope stays as it is: the token is no field of it', () => {
+    storeToken(TOKEN)
+    const request = vi.spyOn(kit, 'request').mockImplementation(() => {})
+    http_req({ uri: '/Api/x', info: { users_id: '1', userid: 7 } }, state.init.api_url, 'POST')
+    const data = request.mock.calls[0]?.[0].data as Record<string, unknown>
+    expect(Object.keys(data)).toEqual(['uri', 'info', 'appid', 'timestamp', 'sign'])
+    expect(Object.keys(data.info as object)).toEqual(['users_id', 'userid'])
+  })
+
+  it.each<[string, string | null, unknown, number]>([
+    ['a refused proof', TOKEN, { errorCode: 401, msg: '登录已失效，请重新登录' }, 1],
+    ['a refusal of another kind', TOKEN, { errorCode: 403, msg: 'x' }, 0],
+    ['401 to a request that carried no proof', null, { errorCode: 401, msg: '请先登录' }, 0],
+  ])('%s: the handler runs, the lapse follows only for a refused proof', (_name, token, data, lapses) => {
+    storeToken(token)
+    vi.spyOn(kit, 'request').mockImplementation((o) => o.success?.({ statusCode: 200, data, header: {} }))
+    const order: string[] = []
+    onSignInLapsed(() => order.push('lapsed'))
+    http_req({ uri: '/Api/x', info: {} }, state.init.api_url, 'POST', () => order.push('handler'))
+    expect(order).toEqual(lapses ? ['handler', 'lapsed'] : ['handler'])
   })
 })

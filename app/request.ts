@@ -5,7 +5,30 @@ import type { HttpFailure, HttpReply } from '../kit/types'
 import { readBuildSettings } from './config'
 import { createToken } from '../protocol/flatten'
 import { isRecord, toServerReply, type ServerReply } from './reply'
+import { LOGIN_TOKEN_HEADER } from '../protocol/request-headers'
 import { state } from './state'
+
+/** Storage key of the sign-in token. */
+export const LOGIN_TOKEN_KEY = 'logintoken'
+
+/** The reply code of a refused sign-in proof (lapsed, forged or missing). */
+export const SIGN_IN_LAPSED = 401
+
+/**
+ * The signed-in member's proof, for requests to the operator's backend: the
+ * stored sign-in token in its own header; none while nobody is signed in.
+ */
+export function memberHeaders(): Record<string, string> {
+  const token = kit.getStorageSync(LOGIN_TOKEN_KEY)
+  return typeof token === 'string' && token !== '' ? { [LOGIN_TOKEN_HEADER]: token } : {}
+}
+
+let signInLapsed: () => void = () => {}
+
+/** What follows a refused proof (the App forgets the sign-in and offers a new one). */
+export function onSignInLapsed(then: () => void): void {
+  signInLapsed = then
+}
 
 /** The request body: `uri` and `info` as a rule, then what the routine adds. */
 export interface SignedRequest {
@@ -64,15 +87,19 @@ export function http_req(envelope: SignedRequest, base: string, method: 'POST' |
   envelope.appid = state.init.appid
   signEnvelope(envelope)
   const url = extras.noPath ? base : base + (envelope.uri ?? '')
+  // The proof goes to the operator's backend only, never to another service.
+  const proof = base === state.init.api_url ? memberHeaders() : {}
   kit.request({
     url,
     method,
     data: envelope,
-    header: extras.jsonHeader ? { 'Content-Type': 'application/json' } : {},
+    header: extras.jsonHeader ? { ...proof, 'Content-Type': 'application/json' } : proof,
     success: (res) => {
       const bad = extras.badReplyFails ? badReplyOf(res) : null
       if (!bad) {
-        handler?.(toServerReply(res.data))
+        const reply = toServerReply(res.data)
+        handler?.(reply)
+        if (LOGIN_TOKEN_HEADER in proof && reply.errorCode === SIGN_IN_LAPSED) signInLapsed()
         return
       }
       noticeFailure()
@@ -88,7 +115,7 @@ export function postForm(path: string, fields: Record<string, string>, handler: 
     url: state.init.api_url + path,
     method: 'POST',
     data: fields,
-    header: { 'Content-Type': 'application/x-www-form-urlencoded' },
+    header: { ...memberHeaders(), 'Content-Type': 'application/x-www-form-urlencoded' },
     success: (res) => handler(toServerReply(res.data)),
     fail: (failure) => onFailure?.(failure),
   })

@@ -16,6 +16,8 @@ export interface UploadFileOptions {
   /** The file part's name. */
   name: string
   formData?: Record<string, unknown>
+  /** Request headers beside the form (the member's proof). */
+  header?: Record<string, string>
   /** Milliseconds. */
   timeout?: number
   success?(reply: UploadReply): void
@@ -44,7 +46,7 @@ export function createUpload(deps: UploadDeps): (options: UploadFileOptions) => 
     form.append(options.name, file, `image.${/^[a-z0-9]{1,8}$/.test(type) ? type : 'png'}`)
     const controller = new AbortController()
     const timer = setTimeout(() => controller.abort(), options.timeout ?? deps.timeoutMs)
-    fetch(options.url, { method: 'POST', body: form, signal: controller.signal })
+    fetch(options.url, { method: 'POST', headers: options.header, body: form, signal: controller.signal })
       .then(async (res) => ({ statusCode: res.status, data: await res.text() }))
       .then((reply) => {
         clearTimeout(timer)

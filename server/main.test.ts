@@ -19,7 +19,7 @@ describe('settings from the environment', () => {
   it('takes the defaults when nothing is set', () => {
     expect(readEnvOptions({})).toEqual({
       port: 8080, host: '127.0.0.1', dataDir: './data', mode: 'production',
-      signSalt: DEFAULT_SIGN_SALT, usersId: DEFAULT_USERS_ID, appid: DEFAULT_APPID, sessionDays: 30,
+      signSalt: DEFAULT_SIGN_SALT, usersId: DEFAULT_USERS_ID, appid: DEFAULT_APPID, sessionDays: 30, corsOrigins: [],
     })
   })
 
@@ -38,6 +38,32 @@ describe('settings from the environment', () => {
       .toMatchObject({ port: 0, host: '0.0.0.0', dataDir: '/tmp/q', signSalt: 's', usersId: '7', appid: 'wx1', sessionDays: 7 })
     expect(() => readEnvOptions({ PORT: '80a' })).toThrow(/PORT/)
     expect(() => readEnvOptions({ SESSION_DAYS: '0' })).toThrow(/SESSION_DAYS/)
+    expect(readEnvOptions({ CORS_ORIGINS: ' http://localhost:5173, https://app.example.com ' }).corsOrigins).toEqual(['http://localhost:5173', 'https://app.example.com'])
+    expect(() => readEnvOptions({ CORS_ORIGINS: 'app.example.com' })).toThrow(/CORS_ORIGINS/)
+  })
+
+  describe('cross-origin replies only for the configured origins', () => {
+    const DEV = 'http://localhost:5173'
+    it.each<[string, string[], string, string | null]>([
+      ['a configured origin, asked before a request with the proof', [DEV], DEV, DEV],
+      ['an origin not configured', [DEV], 'https://evil.example', null],
+      ['no origin configured', [], DEV, null],
+      ['any origin, when the operator says so', ['*'], 'https://other.example', '*'],
+    ])('%s', async (_name, corsOrigins, origin, allowed) => {
+      const server = await startTestServer({ corsOrigins })
+      try {
+        const res = await fetch(server.url + '/Api/Index/getSetting', {
+          method: 'OPTIONS',
+          headers: { Origin: origin, 'Access-Control-Request-Method': 'POST', 'Access-Control-Request-Headers': 'content-type, x-login-token' },
+        })
+        expect(res.status).toBe(204)
+        expect(res.headers.get('access-control-allow-origin')).toBe(allowed)
+        const headers = res.headers.get('access-control-allow-headers')
+        expect(headers === null ? null : headers.split(', ')).toEqual(allowed === null ? null : ['Content-Type', 'X-Login-Token'])
+      } finally {
+        await server.close()
+      }
+    })
   })
 
   it('listens on loopback only when HOST is not set', async () => {

@@ -9,6 +9,7 @@ import type { AddressInfo } from 'node:net'
 import { dirname, join, resolve } from 'node:path'
 import { fileURLToPath } from 'node:url'
 import { DEFAULT_APPID, DEFAULT_SIGN_SALT, DEFAULT_USERS_ID } from '../protocol/defaults'
+import { APP_REQUEST_HEADERS } from '../protocol/request-headers'
 import { Api } from './api'
 import type { ServerContext, ServerMode } from './context'
 import { openDatabase } from './db'
@@ -29,6 +30,8 @@ export interface StartOptions {
   appid?: string
   /** Days a sign-in token stays good; 30 when not given. */
   sessionDays?: number
+  /** Origins other than its own whose pages may call the API ("*": any); none when not given. */
+  corsOrigins?: string[]
   /** Milliseconds since the epoch; tests pass a fake clock. */
   now?: () => number
   log?: (line: string) => void
@@ -78,6 +81,15 @@ function parseDays(value: string | undefined): number {
   return days
 }
 
+/** A comma-separated list of origins, each as a browser sends it ("https://app.example.com"), or "*". */
+function parseOrigins(value: string | undefined): string[] {
+  const origins = (value ?? '').split(',').map((o) => o.trim()).filter((o) => o !== '')
+  for (const origin of origins) {
+    if (origin !== '*' && !/^https?:\/\/[^/\s]+$/.test(origin)) throw new Error(`CORS_ORIGINS takes origins such as https://app.example.com, not "${origin}"`)
+  }
+  return origins
+}
+
 /** The start options the environment gives; unset variables take the defaults. */
 export function readEnvOptions(env: NodeJS.ProcessEnv = process.env): StartOptions {
   const pick = (value: string | undefined, fallback: string): string => (value !== undefined && value !== '' ? value : fallback)
@@ -91,6 +103,7 @@ export function readEnvOptions(env: NodeJS.ProcessEnv = process.env): StartOptio
     usersId: pick(env.USERS_ID, pick(env.VITE_USERS_ID, DEFAULT_USERS_ID)),
     appid: pick(env.APPID, pick(env.VITE_APPID, DEFAULT_APPID)),
     sessionDays: parseDays(env.SESSION_DAYS),
+    corsOrigins: parseOrigins(env.CORS_ORIGINS),
   }
 }
 
@@ -106,14 +119,19 @@ function splitUrl(raw: string): { path: string; url: URL } | undefined {
   return { path, url: new URL('http://localhost/' + (query < 0 ? '' : raw.slice(query))) }
 }
 
-function allowCrossOrigin(res: ServerResponse): void {
-  // The app may run from the Vite dev server on another port during development.
-  res.setHeader('Access-Control-Allow-Origin', '*')
+const ALLOWED_HEADERS = ['Content-Type', ...APP_REQUEST_HEADERS].join(', ')
+
+/** Cross-origin replies for the configured origins only (the app on the Vite dev server, an operator's own front). */
+function allowCrossOrigin(req: IncomingMessage, res: ServerResponse, origins: readonly string[]): void {
+  const origin = req.headers.origin
+  if (origin === undefined || !(origins.includes('*') || origins.includes(origin))) return
+  res.setHeader('Access-Control-Allow-Origin', origins.includes('*') ? '*' : origin)
+  res.setHeader('Vary', 'Origin')
   res.setHeader('Access-Control-Allow-Methods', 'GET, POST, OPTIONS')
-  res.setHeader('Access-Control-Allow-Headers', 'Content-Type')
+  res.setHeader('Access-Control-Allow-Headers', ALLOWED_HEADERS)
 }
 
-function requestHandler(router: Router, roots: StaticRoots, log: (line: string) => void) {
+function requestHandler(router: Router, roots: StaticRoots, log: (line: string) => void, origins: readonly string[]) {
   return async (req: IncomingMessage, res: ServerResponse): Promise<void> => {
     try {
       const method = req.method ?? 'GET'
@@ -121,7 +139,7 @@ function requestHandler(router: Router, roots: StaticRoots, log: (line: string) 
       if (parts === undefined) return sendText(res, 400, 'Bad request')
       const { path, url } = parts
       const isApi = API_PATH.test(path)
-      if (isApi) allowCrossOrigin(res)
+      if (isApi) allowCrossOrigin(req, res, origins)
       const match = router.match(method, path)
       if (match && 'handler' in match) return await match.handler(req, res, url)
       if (match && method === 'OPTIONS') {
@@ -174,7 +192,7 @@ export async function startServer(options: StartOptions = {}): Promise<RunningSe
     uploadsDir: join(dataDir, 'uploads'),
     outsideDir: join(root, 'server', 'outside'),
   }
-  const server = createServer(requestHandler(router, roots, log))
+  const server = createServer(requestHandler(router, roots, log, options.corsOrigins ?? []))
   // A request line or header the parser refuses gets a plain 400, never an unhandled error.
   server.on('clientError', (_error, socket) => {
     if (socket.writable) socket.end('HTTP/1.1 400 Bad Request\r\nConnection: close\r\n\r\n')

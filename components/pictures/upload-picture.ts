@@ -2,7 +2,7 @@
 // uri and users_id (then timestamp and sign) and the file part "image".
 import { kit } from '../../kit'
 import { isOk, toServerReply } from '../../app/reply'
-import { signEnvelope } from '../../app/request'
+import { memberHeaders, signEnvelope } from '../../app/request'
 import { state } from '../../app/state'
 
 export const UPLOAD_URI = '/Api/public/uploadImage'
@@ -32,6 +32,7 @@ export function uploadPicture(path: string, done: (outcome: UploadOutcome) => vo
     filePath: path,
     name: 'image',
     formData: uploadFields(),
+    header: memberHeaders(),
     success: (reply) => done(readUploadReply(reply.data)),
     fail: () => done({ kind: 'lost' }),
   })
