@@ -97,4 +97,17 @@ describe('the member\'s proof beside the signed body', () => {
     http_req({ uri: '/Api/x', info: {} }, state.init.api_url, 'POST', () => order.push('handler'))
     expect(order).toEqual(lapses ? ['handler', 'lapsed'] : ['handler'])
   })
+
+  it('no lapse when a sign-in has stored another token before the refusal came back', () => {
+    let stored = 'old'
+    vi.spyOn(kit, 'getStorageSync').mockImplementation(() => stored)
+    vi.spyOn(kit, 'request').mockImplementation((o) => {
+      stored = 'new'
+      o.success?.({ statusCode: 200, data: { errorCode: 401, msg: '登录已失效，请重新登录' }, header: {} })
+    })
+    const lapsed = vi.fn()
+    onSignInLapsed(lapsed)
+    http_req({ uri: '/Api/user/userInfo', info: { users_id: '1', token: 'new' } }, state.init.api_url, 'POST', () => {})
+    expect(lapsed).not.toHaveBeenCalled()
+  })
 })

@@ -99,7 +99,9 @@ export function http_req(envelope: SignedRequest, base: string, method: 'POST' |
       if (!bad) {
         const reply = toServerReply(res.data)
         handler?.(reply)
-        if (LOGIN_TOKEN_HEADER in proof && reply.errorCode === SIGN_IN_LAPSED) signInLapsed()
+        // Only while the refused token is still the stored one: a sign-in meanwhile has replaced it.
+        const sent = proof[LOGIN_TOKEN_HEADER]
+        if (sent !== undefined && reply.errorCode === SIGN_IN_LAPSED && memberHeaders()[LOGIN_TOKEN_HEADER] === sent) signInLapsed()
         return
       }
       noticeFailure()
