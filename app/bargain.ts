@@ -6,7 +6,8 @@
 import { kit } from '../kit'
 import type { TimerId } from '../kit/types'
 import { readNumber } from './numbers'
-import { format_money, format_time } from './util'
+import { toFen } from './money'
+import { format_time } from './util'
 import { dateformat } from './labels'
 
 /** The own screen's `status`. */
@@ -18,12 +19,6 @@ export const BargainState = {
 export type BargainState = (typeof BargainState)[keyof typeof BargainState]
 
 export const END_TIME_PATTERN = 'yyyy-M-d h:m:s'
-
-/** An amount in whole fen after truncating it to two decimals; missing, zero or no number is 0. */
-export function toFen(amount: unknown): number {
-  const yuan = format_money(amount, 2)
-  return yuan === false ? 0 : Math.round(yuan * 100)
-}
 
 /** Full price minus lowest price, in fen. */
 export function priceRangeFen(pricey: unknown, pricef: unknown): number {

@@ -4,7 +4,7 @@ import { kit } from '../kit'
 import type { HttpRequestOptions, ModalOptions } from '../kit/types'
 import type { RequestPaymentOptions } from '../kit/payment'
 import {
-  makeid, orderAction, orderScreen, paysignjs, paysignjsapi, providerFields, refusalText, totalFee,
+  makeid, orderAction, orderScreen, paysignjs, paysignjsapi, providerFields, refusalText,
 } from './order-payment'
 import { resetState, state } from './state'
 
@@ -37,11 +37,6 @@ describe('payment signatures', () => {
 })
 
 describe('the unified order', () => {
-  it.each([[0.29, 29], ['0.29', 29], [12.5, 1250], ['12.5', 1250], ['1.999', 199], ['100', 10000], [0.07, 7], ['abc', null], ['-1', null], ['', null]])(
-    'total %j gives total_fee %j', (total, fee) => {
-      expect(totalFee(total)).toBe(fee)
-    })
-
   it.each([
     ['a refused signature', '<xml><return_code>FAIL</return_code><return_msg>签名错误</return_msg></xml>', '签名错误'],
     ['a paid order', '<xml><return_code>SUCCESS</return_code><return_msg>OK</return_msg><result_code>FAIL</result_code><err_code_des>该订单已支付</err_code_des></xml>', '该订单已支付'],

@@ -9,6 +9,7 @@ import { readNumber } from './numbers'
 import { isOk, recordsOf, replyMessage, textOf, type ServerReply } from './reply'
 import { http_req } from './request'
 import { state } from './state'
+import { fenOf } from '../protocol/money'
 import { paymentSignText } from '../protocol/payment-sign'
 import { fromXml, toXml } from '../protocol/xml'
 
@@ -51,14 +52,6 @@ export function paysignjsapi(
 /** Signature 2: over the payment parameters, the digest as the digest function gives it. */
 export function paysignjs(appid: string, nonceStr: string, pkg: string, signType: string, timeStamp: string, key: string): string {
   return kit.md5Hex(paymentSignText({ appId: appid, nonceStr, package: pkg, signType, timeStamp }, key))
-}
-
-/** The total in whole fen, on its decimal text: 0.29 gives 29, 12.5 gives 1250; further decimals are cut. Null for no amount. */
-export function totalFee(totalprice: unknown): number | null {
-  const text = typeof totalprice === 'number' && Number.isFinite(totalprice) ? String(totalprice) : typeof totalprice === 'string' ? totalprice.trim() : ''
-  const m = /^(\d{1,12})(?:\.(\d*))?$/.exec(text)
-  if (!m) return null
-  return Number(m[1]) * 100 + Number((m[2] ?? '').slice(0, 2).padEnd(2, '0'))
 }
 
 /** The reply's fields that hold a text. */
@@ -152,7 +145,7 @@ function payFailed(text = TEXTS.payFailed): void {
 
 export function unifiedorder(orderid: string, totalprice: unknown): void {
   const { appid, mch_id, api_key, server_ip, notify_url, unifiedorder_url } = state.init
-  const fee = totalFee(totalprice)
+  const fee = fenOf(totalprice)
   if (api_key === '' || server_ip === '' || fee === null || fee <= 0 || orderid === '') {
     payFailed()
     return

@@ -1,5 +1,5 @@
 import { describe, expect, it } from 'vitest'
-import { readPayParams, requestPayment, yuanOfFen } from './payment'
+import { readPayParams, requestPayment } from './payment'
 import { searchPlaces, MAP_PLACES } from './map-places'
 
 const PARAMS = { timeStamp: '1700000000', nonceStr: 'n', package: 'prepay_id=wx1', signType: 'MD5', paySign: 'S' }
@@ -19,10 +19,6 @@ describe('payment parameters of both roads', () => {
     const outcomes: string[] = []
     requestPayment({ provider: 'wxpay', success: () => outcomes.push('ok'), fail: ({ errMsg }) => outcomes.push(errMsg) })
     expect(outcomes).toEqual(['requestPayment:fail 支付参数错误'])
-  })
-
-  it.each([[29, '0.29'], [1250, '12.50'], [100, '1.00'], [5, '0.05']])('%i fen shows as %s', (fen, text) => {
-    expect(yuanOfFen(fen)).toBe(text)
   })
 })
 

@@ -5,6 +5,7 @@
 // them: success, "requestPayment:fail cancel", or "requestPayment:fail "
 // followed by the reason.
 import { h, reactive, render } from 'vue'
+import { yuanOfFen } from '../protocol/money'
 import PaymentSheet from './shell/PaymentSheet.vue'
 
 /** The parameters of a JSAPI payment, signed by the caller (the App's own road). */
@@ -83,10 +84,6 @@ async function callGateway(path: string, body: unknown): Promise<GatewayReply> {
   return { errorCode: Number(reply.errorCode ?? 1), msg: String(reply.msg ?? ''), data: reply.data }
 }
 
-/** Yuan text of whole fen: 29 gives "0.29". */
-export function yuanOfFen(fen: number): string {
-  return `${Math.floor(fen / 100)}.${String(fen % 100).padStart(2, '0')}`
-}
 
 export function requestPayment(options: RequestPaymentOptions): void {
   const end = (ok: boolean, errMsg: string) => {

@@ -4,7 +4,7 @@
 // steps that move it on: shipping (2 to 3) and the member's confirmed
 // receipt (3 to 4). Amounts are whole fen here and go out as yuan text.
 import { randomInt } from 'node:crypto'
-import { yuan } from './bargains'
+import { yuanOfFen } from '../protocol/money'
 import type { ServerContext } from './context'
 import { insertOrder, orderByNumber, orderRecord, ORDER_TYPES, type OrderRow } from './orders'
 
@@ -49,7 +49,7 @@ export function bargainTotalFen(order: Pick<NewBargainOrder, 'pricey_fen' | 'cut
 /** Writes the order and its bargain fields in one transaction; the order awaits payment. */
 export function insertBargainOrder(ctx: ServerContext, order: NewBargainOrder): OrderRow {
   return ctx.db.transaction((): OrderRow => {
-    const row = insertOrder(ctx, { userid: order.userid, noteid: 0, type: ORDER_TYPES.bargain, totalprice: yuan(bargainTotalFen(order)) })
+    const row = insertOrder(ctx, { userid: order.userid, noteid: 0, type: ORDER_TYPES.bargain, totalprice: yuanOfFen(bargainTotalFen(order)) })
     ctx.db.prepare(`INSERT INTO bargain_orders (order_id, kid, prodid, gettype, prodname, prodimg, pricey_fen, pricef_fen, express_fee_fen, cut_fen, code, ext)
       VALUES (?, ?, ?, ?, ?, ?, ?, ?, ?, ?, ?, ?)`)
       .run(row.id, order.kid, order.prodid, order.gettype, order.prodname, order.prodimg, order.pricey_fen, order.pricef_fen,
@@ -81,10 +81,10 @@ function withFields(order: Record<string, unknown>, fields: BargainOrderFields |
     gettype: fields.gettype,
     prodname: fields.prodname,
     prodimg: fields.prodimg,
-    pricey: yuan(fields.pricey_fen),
-    pricef: yuan(fields.pricef_fen),
-    express_fee: yuan(fields.express_fee_fen),
-    cut_price: yuan(fields.cut_fen),
+    pricey: yuanOfFen(fields.pricey_fen),
+    pricef: yuanOfFen(fields.pricef_fen),
+    express_fee: yuanOfFen(fields.express_fee_fen),
+    cut_price: yuanOfFen(fields.cut_fen),
     code: fields.code,
     ext: readContact(fields.ext),
   }

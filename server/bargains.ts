@@ -38,13 +38,6 @@ export interface BargainRow {
   status: number
 }
 
-/** Whole fen as yuan text: 90 → "0.90". */
-export function yuan(fen: number): string {
-  const sign = fen < 0 ? '-' : ''
-  const abs = Math.abs(Math.trunc(fen))
-  return `${sign}${Math.floor(abs / 100)}.${String(abs % 100).padStart(2, '0')}`
-}
-
 export function rangeFen(product: Pick<ProductRow, 'pricey_fen' | 'pricef_fen'>): number {
   return Math.max(0, product.pricey_fen - product.pricef_fen)
 }

@@ -9,7 +9,7 @@ import { nowSeconds } from './context'
 import { fail, ok } from './http'
 import { memberIdOf, ownCard } from './bank-cards'
 import { RECORD_TYPES, writeLedgerEntry } from './ledger'
-import { fenOf, yuanText } from './orders'
+import { exactFenOf, yuanOfFen } from '../protocol/money'
 
 export const WITHDRAWAL_DESCR = '红包提现'
 
@@ -17,8 +17,8 @@ export type CashOutcome = { kind: 'accepted'; balance: string } | { kind: 'refus
 
 /** Whole fen above 0 of an amount with at most two decimals; null for anything else. */
 export function withdrawalFen(money: string | undefined): number | null {
-  const fen = money === undefined ? undefined : fenOf(money)
-  return fen === undefined || fen <= 0 ? null : fen
+  const fen = exactFenOf(money)
+  return fen === null || fen <= 0 ? null : fen
 }
 
 export function withdraw(ctx: ServerContext, userid: number, money: string | undefined, bankid: number | undefined): CashOutcome {
@@ -28,14 +28,14 @@ export function withdraw(ctx: ServerContext, userid: number, money: string | und
   return db.transaction((): CashOutcome => {
     if (bankid === undefined || ownCard(db, userid, bankid) === undefined) return { kind: 'refused', msg: '请选择银行卡' }
     const row = db.prepare('SELECT packet_money FROM members WHERE id = ?').get(userid) as { packet_money: string } | undefined
-    const balance = row === undefined ? undefined : fenOf(row.packet_money)
-    if (balance === undefined || fen > balance) return { kind: 'refused', msg: '红包余额不足' }
-    const left = yuanText(balance - fen)
+    const balance = row === undefined ? null : exactFenOf(row.packet_money)
+    if (balance === null || fen > balance) return { kind: 'refused', msg: '红包余额不足' }
+    const left = yuanOfFen(balance - fen)
     const now = nowSeconds(ctx)
     db.prepare('UPDATE members SET packet_money = ? WHERE id = ?').run(left, userid)
     db.prepare('INSERT INTO withdrawals (userid, bankid, fen, created_at) VALUES (?, ?, ?, ?)').run(userid, bankid, fen, now)
     // Signed as the seeded ledgers are: expenses carry "-".
-    writeLedgerEntry(ctx, { userid, type: RECORD_TYPES.packetExpense, descr: WITHDRAWAL_DESCR, getmoney: '-' + yuanText(fen), created_at: now })
+    writeLedgerEntry(ctx, { userid, type: RECORD_TYPES.packetExpense, descr: WITHDRAWAL_DESCR, getmoney: '-' + yuanOfFen(fen), created_at: now })
     return { kind: 'accepted', balance: left }
   }).immediate()
 }

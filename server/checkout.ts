@@ -7,7 +7,8 @@
 import { randomInt } from 'node:crypto'
 import type { Database } from 'better-sqlite3'
 import { addressTextOf, regionCodesOf, type AddressRow } from './addresses'
-import { bargainById, productById, yuan, type BargainRow, type ProductRow } from './bargains'
+import { bargainById, productById, type BargainRow, type ProductRow } from './bargains'
+import { yuanOfFen } from '../protocol/money'
 import { nowSeconds, type ServerContext } from './context'
 import { RequestError } from './http'
 import { insertBargainOrder } from './bargain-orders'
@@ -66,9 +67,9 @@ export function checkoutProduct(db: Database, userid: number, kid: number): Reco
     id: product.id,
     prodname: product.prodname,
     prodimg: product.prodimg,
-    pricey: yuan(product.pricey_fen),
-    pay_price: yuan(payFen(product, bargain)),
-    express_fee: yuan(product.delivery_fee_fen),
+    pricey: yuanOfFen(product.pricey_fen),
+    pay_price: yuanOfFen(payFen(product, bargain)),
+    express_fee: yuanOfFen(product.delivery_fee_fen),
     selfget: product.pickup,
     stock: product.stock,
     order: order ? { orderid: order.orderid, gettype: order.gettype, ext: order.ext, status: order.status } : '',
@@ -114,7 +115,7 @@ export function placeBargainOrder(ctx: ServerContext, request: OrderRequest): Or
     } else {
       deliverTo(db.prepare('SELECT * FROM addresses WHERE userid = ?').all(request.userid) as AddressRow[], request)
     }
-    const totalprice = yuan(payFen(product, bargain))
+    const totalprice = yuanOfFen(payFen(product, bargain))
     // A pick-up order carries no address.
     const contact = { username: request.name, mobile: request.mobile, address: request.type === DELIVERY.pickup ? null : request.address, remark: request.remark }
     const unpaid = standing[0]

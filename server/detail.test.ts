@@ -2,7 +2,8 @@
 // threads and replies, the red packet's check, grab and share list, and a
 // member's comments.
 import { afterAll, beforeAll, describe, expect, it } from 'vitest'
-import { fenOf, nextShare, yuanText } from './packets'
+import { exactFenOf as fenOf, yuanOfFen as yuanText } from '../protocol/money'
+import { nextShare } from './packets'
 import { DEMO_PACKET_PASS } from './seed-packets'
 import { startTestServer, type TestServer } from './testing'
 

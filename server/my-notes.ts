@@ -7,7 +7,8 @@ import { nowSeconds } from './context'
 import { RequestError } from './http'
 import { RECORD_TYPES, writeLedgerEntry } from './ledger'
 import { noteRecords } from './notes'
-import { fenOf, insertOrder, ORDER_TYPES, yuanText } from './orders'
+import { insertOrder, ORDER_TYPES } from './orders'
+import { exactFenOf, yuanOfFen } from '../protocol/money'
 import { UPLOADED_PICTURE } from './uploads'
 
 export const MAX_PICTURES = 10
@@ -120,20 +121,20 @@ export function refreshNote(ctx: ServerContext, userid: number, noteid: number):
     const note = ctx.db.prepare('SELECT refreshed_at FROM notes WHERE id = ? AND userid = ? AND status = 1').get(noteid, userid) as { refreshed_at: number } | undefined
     if (note === undefined || now - note.refreshed_at < REFRESH_INTERVAL_S) return 'refused'
     const member = ctx.db.prepare('SELECT packet_money FROM members WHERE id = ?').get(userid) as { packet_money: string } | undefined
-    const balance = member === undefined ? undefined : fenOf(member.packet_money)
-    if (balance === undefined || balance < REFRESH_FEE_FEN) return 'balance short'
-    ctx.db.prepare('UPDATE members SET packet_money = ? WHERE id = ?').run(yuanText(balance - REFRESH_FEE_FEN), userid)
+    const balance = member === undefined ? null : exactFenOf(member.packet_money)
+    if (balance === null || balance < REFRESH_FEE_FEN) return 'balance short'
+    ctx.db.prepare('UPDATE members SET packet_money = ? WHERE id = ?').run(yuanOfFen(balance - REFRESH_FEE_FEN), userid)
     // The fee is red-packet money, so it lands in the red-packet ledger like a withdrawal.
-    writeLedgerEntry(ctx, { userid, type: RECORD_TYPES.packetExpense, descr: REFRESH_DESCR, getmoney: '-' + yuanText(REFRESH_FEE_FEN), created_at: now })
+    writeLedgerEntry(ctx, { userid, type: RECORD_TYPES.packetExpense, descr: REFRESH_DESCR, getmoney: '-' + yuanOfFen(REFRESH_FEE_FEN), created_at: now })
     ctx.db.prepare('UPDATE notes SET created_at = ?, updated_at = ?, refreshed_at = ? WHERE id = ?').run(now, now, now, noteid)
     return 'refreshed'
   })()
 }
 
 export function packetDraft(money: string | undefined, count: number | undefined, pass: string, avg: boolean): PacketDraft {
-  const fen = money === undefined ? undefined : fenOf(money)
-  if (fen === undefined || fen <= 0) throw new RequestError(400, '请正确填写红包金额')
+  const fen = exactFenOf(money)
+  if (fen === null || fen <= 0) throw new RequestError(400, '请正确填写红包金额')
   if (count === undefined || count < 1 || count > 100) throw new RequestError(400, '红包数量在1-100之间')
   if (fen < count) throw new RequestError(400, '请设置的红包金额与份数不正确！')
-  return { totalprice: yuanText(fen), count, pass, avg }
+  return { totalprice: yuanOfFen(fen), count, pass, avg }
 }

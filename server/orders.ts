@@ -6,6 +6,7 @@ import type { ServerContext } from './context'
 import { nowSeconds } from './context'
 import { settleBargainOrder } from './checkout'
 import { creditRecharge } from './ledger'
+import { exactFenOf } from '../protocol/money'
 
 export const ORDER_TYPES = { recharge: 1, bargain: 2, packet: 3 } as const
 export const ORDER_STATUS = { unpaid: 1, paid: 2 } as const
@@ -25,18 +26,6 @@ export interface OrderRow {
 export function orderRecord(row: OrderRow): Record<string, unknown> {
   const { id, orderid, status, totalprice, type, created_at } = row
   return { id, orderid, status, totalprice, type, noteid: row.noteid, created_at }
-}
-
-/** Whole fen of a decimal text with at most two decimals; undefined for anything else. */
-export function fenOf(amount: string): number | undefined {
-  const m = /^(\d{1,12})(?:\.(\d{1,2}))?$/.exec(amount.trim())
-  if (!m) return undefined
-  return Number(m[1]) * 100 + Number((m[2] ?? '').padEnd(2, '0'))
-}
-
-/** Whole fen as a decimal text of yuan: 1250 gives "12.50". */
-export function yuanText(fen: number): string {
-  return `${Math.floor(fen / 100)}.${String(fen % 100).padStart(2, '0')}`
 }
 
 /** An order number: the date and a random tail, unique by the table's constraint. */
@@ -78,7 +67,7 @@ export function applyPayment(ctx: ServerContext, orderid: string, totalFee: numb
   return ctx.db.transaction((): PaymentOutcome => {
     const order = orderByNumber(ctx, orderid)
     if (order === undefined) return 'unknown order'
-    if (fenOf(order.totalprice) !== totalFee) return 'amount mismatch'
+    if (exactFenOf(order.totalprice) !== totalFee) return 'amount mismatch'
     const inserted = ctx.db.prepare('INSERT OR IGNORE INTO order_payments (orderid, transaction_id, total_fee, paid_at) VALUES (?, ?, ?, ?)')
       .run(orderid, transactionId, totalFee, nowSeconds(ctx))
     if (inserted.changes === 0) return 'already paid'

@@ -10,22 +10,9 @@ import type { ServerContext } from './context'
 import { nowSeconds } from './context'
 import { RECORD_TYPES, writeLedgerEntry } from './ledger'
 import { absolutePicture } from './pictures'
+import { exactFenOf, yuanOfFen } from '../protocol/money'
 
 /* ------------------------------------------------------------------ money */
-
-const YUAN = /^(\d{1,12})(?:\.(\d{1,2}))?$/
-
-/** Whole fen of a yuan text with at most two decimals ("5", "5.5", "5.05"); null for anything else. */
-export function fenOf(yuan: string): number | null {
-  const m = YUAN.exec(yuan.trim())
-  if (!m) return null
-  return Number(m[1]) * 100 + Number((m[2] ?? '').padEnd(2, '0'))
-}
-
-/** "0.37" for 37 fen. */
-export function yuanText(fen: number): string {
-  return `${Math.floor(fen / 100)}.${String(fen % 100).padStart(2, '0')}`
-}
 
 /**
  * One share of what is left: the last share takes the rest; any other lies
@@ -87,7 +74,7 @@ function standing(db: Database, noteid: number, userid: number): { outcome: Grab
   if (packet.payflag !== 1) return { outcome: { kind: 'refused', code: 404, msg: '红包尚未支付' } }
   const mine = ownDraw(db, noteid, userid)
   if (mine !== undefined) return { outcome: { kind: 'already', fen: mine } }
-  const total = fenOf(packet.packetmoney)
+  const total = exactFenOf(packet.packetmoney)
   const drawn = drawnSoFar(db, noteid)
   if (total === null || packet.packetcount <= 0) return { outcome: { kind: 'refused', code: 404, msg: '红包数据有误' } }
   if (drawn.shares >= packet.packetcount || drawn.fen >= total) return { outcome: { kind: 'soldOut' } }
@@ -102,9 +89,9 @@ export function checkPacket(ctx: ServerContext, noteid: number, userid: number):
 /** The share goes to the red-packet balance, with its ledger entry in the same transaction. */
 function creditMember(ctx: ServerContext, userid: number, fen: number, at: number): void {
   const row = ctx.db.prepare('SELECT packet_money FROM members WHERE id = ?').get(userid) as { packet_money: string }
-  const before = fenOf(row.packet_money) ?? 0
-  ctx.db.prepare('UPDATE members SET packet_money = ? WHERE id = ?').run(yuanText(before + fen), userid)
-  writeLedgerEntry(ctx, { userid, type: RECORD_TYPES.packetIncome, descr: PACKET_INCOME_DESCR, getmoney: '+' + yuanText(fen), created_at: at })
+  const before = exactFenOf(row.packet_money) ?? 0
+  ctx.db.prepare('UPDATE members SET packet_money = ? WHERE id = ?').run(yuanOfFen(before + fen), userid)
+  writeLedgerEntry(ctx, { userid, type: RECORD_TYPES.packetIncome, descr: PACKET_INCOME_DESCR, getmoney: '+' + yuanOfFen(fen), created_at: at })
 }
 
 /** The grab: one share per member, the password checked for a password packet. */
@@ -135,7 +122,7 @@ export function drawList(ctx: ServerContext, noteid: number, origin: string): Re
     userid: r.userid,
     nickname: r.nickname,
     headimg: absolutePicture(r.headimg, origin),
-    getmoney: yuanText(r.fen),
+    getmoney: yuanOfFen(r.fen),
     created_at: r.created_at,
   }))
 }

@@ -5,7 +5,8 @@
 import { randomBytes } from 'node:crypto'
 import type { ServerContext } from './context'
 import { nowSeconds } from './context'
-import { fenOf, type OrderRow } from './orders'
+import { type OrderRow } from './orders'
+import { exactFenOf } from '../protocol/money'
 import { PaymentProvider, readPaymentSettings } from './payment-provider'
 import { toCdataXml } from '../protocol/xml'
 import { paymentSignText } from '../protocol/payment-sign'
@@ -39,8 +40,8 @@ function openidOf(ctx: ServerContext, userid: number): string {
 }
 
 export function prepareOrderPayment(ctx: ServerContext, order: OrderRow, origin: string): PrepayOrder | PrepayRefusal {
-  const fen = fenOf(order.totalprice)
-  if (fen === undefined || fen <= 0) return { err_code_des: '订单金额无效' }
+  const fen = exactFenOf(order.totalprice)
+  if (fen === null || fen <= 0) return { err_code_des: '订单金额无效' }
   const settings = readPaymentSettings(ctx)
   const fields: Record<string, string> = {
     appid: settings.appid,

@@ -7,7 +7,7 @@ import { createToken } from '../protocol/flatten'
 import { toXml } from '../protocol/xml'
 import { DEFAULT_APPID, DEFAULT_MCH_ID, DEFAULT_SIGN_SALT, DEFAULT_USERS_ID, DEMO_API_KEY } from '../protocol/defaults'
 import type { Reply } from './http'
-import { fenOf } from './orders'
+import { exactFenOf as fenOf } from '../protocol/money'
 import { startTestServer, type TestServer } from './testing'
 
 let server: TestServer

@@ -2,7 +2,8 @@
 // decimal text (at most two decimals, at least 1 yuan); the order waits for
 // payment until the provider's notification credits it (orders.applyPayment).
 import type { ServerContext } from './context'
-import { fenOf, insertOrder, ORDER_TYPES, yuanText, type OrderRow } from './orders'
+import { insertOrder, ORDER_TYPES, type OrderRow } from './orders'
+import { exactFenOf, yuanOfFen } from '../protocol/money'
 
 export const MIN_RECHARGE_FEN = 100
 
@@ -14,7 +15,7 @@ const AMOUNT = /^(?:[1-9]\d*|0)(?:\.\d{1,2})?$/
 /** The amount as the app sends it, a JSON number or a decimal text, in fen. */
 export function rechargeFen(money: unknown): number | undefined {
   const text = typeof money === 'number' && Number.isFinite(money) ? String(money) : typeof money === 'string' ? money : ''
-  return AMOUNT.test(text) ? fenOf(text) : undefined
+  return AMOUNT.test(text) ? (exactFenOf(text) ?? undefined) : undefined
 }
 
 export function createRechargeOrder(ctx: ServerContext, userid: number, money: unknown): RechargeRequest {
@@ -23,5 +24,5 @@ export function createRechargeOrder(ctx: ServerContext, userid: number, money: u
   if (fen < MIN_RECHARGE_FEN) return { kind: 'refused', msg: '金额不能低于1元' }
   const member = ctx.db.prepare('SELECT id FROM members WHERE id = ?').get(userid)
   if (member === undefined) return { kind: 'refused', msg: '会员不存在' }
-  return { kind: 'order', order: insertOrder(ctx, { userid, noteid: 0, type: ORDER_TYPES.recharge, totalprice: yuanText(fen) }) }
+  return { kind: 'order', order: insertOrder(ctx, { userid, noteid: 0, type: ORDER_TYPES.recharge, totalprice: yuanOfFen(fen) }) }
 }

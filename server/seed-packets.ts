@@ -1,7 +1,7 @@
 // The demo town's red packets, laid over the seeded posts: the password of
 // every password packet, and one packet whose shares are all drawn.
 import type { ServerContext } from './context'
-import { fenOf } from './packets'
+import { exactFenOf } from '../protocol/money'
 
 /** The password of the demo's password packets. */
 export const DEMO_PACKET_PASS = '新年快乐'
@@ -17,7 +17,7 @@ export function seedPackets(ctx: ServerContext, now: number): void {
     .get(SOLD_OUT.cityid) as { id: number } | undefined
   if (!soldOut) return
   const drawn = SOLD_OUT.draws.reduce((sum, [, fen]) => sum + fen, 0)
-  if (drawn !== fenOf(SOLD_OUT.total)) throw new Error('the sold-out packet\'s shares must add up to its total')
+  if (drawn !== exactFenOf(SOLD_OUT.total)) throw new Error('the sold-out packet\'s shares must add up to its total')
   db.prepare('UPDATE notes SET packetcount = ?, packetmoney = ? WHERE id = ?').run(SOLD_OUT.draws.length, SOLD_OUT.total, soldOut.id)
   const draw = db.prepare('INSERT INTO packet_draws (noteid, userid, fen, created_at) VALUES (?, ?, ?, ?)')
   SOLD_OUT.draws.forEach(([userid, fen], i) => draw.run(soldOut.id, userid, fen, now - (3 - i) * 1800))

@@ -5,7 +5,8 @@
 import { randomBytes } from 'node:crypto'
 import type { ServerContext } from './context'
 import { decimalText, hundredthsOf, RECORD_TYPES, writeLedgerEntry, type RecordType } from './ledger'
-import { fenOf, ORDER_STATUS, ORDER_TYPES, yuanText } from './orders'
+import { ORDER_STATUS, ORDER_TYPES } from './orders'
+import { exactFenOf, yuanOfFen } from '../protocol/money'
 
 const HOUR = 3600
 const DAY = 24 * HOUR
@@ -36,7 +37,7 @@ function orderNumber(ctx: ServerContext, ago: number): string {
 function pointsEntries(rate: number, balance: number): SeedEntry[] {
   const entries: SeedEntry[] = []
   PAID_RECHARGES.forEach((yuan, i) => {
-    entries.push({ type: RECORD_TYPES.scoreIncome, descr: `充值${yuan}元`, amount: (fenOf(yuan) ?? 0) * rate, ago: (40 - i * 12) * DAY })
+    entries.push({ type: RECORD_TYPES.scoreIncome, descr: `充值${yuan}元`, amount: (exactFenOf(yuan) ?? 0) * rate, ago: (40 - i * 12) * DAY })
   })
   for (let i = 0; i < 20; i++) entries.push({ type: RECORD_TYPES.scoreIncome, descr: '每日签到', amount: 200, ago: (i * 2 + 1) * DAY + 9 * HOUR })
   for (let i = 0; i < 22; i++) entries.push({ type: RECORD_TYPES.scoreExpense, descr: '积分兑换置顶', amount: -400, ago: (i * 2 + 2) * DAY + 15 * HOUR })
@@ -63,7 +64,7 @@ export function seedWallet(ctx: ServerContext, now: number): void {
   for (const e of entries) {
     // Red-packet money in yuan and fen, as withdrawals and grabs write it; points in their shortest form.
     const packet = e.type === RECORD_TYPES.packetIncome || e.type === RECORD_TYPES.packetExpense
-    const magnitude = packet ? yuanText(Math.abs(e.amount)) : decimalText(Math.abs(e.amount))
+    const magnitude = packet ? yuanOfFen(Math.abs(e.amount)) : decimalText(Math.abs(e.amount))
     writeLedgerEntry(ctx, { userid: member.id, type: e.type, descr: e.descr, getmoney: (e.amount >= 0 ? '+' : '-') + magnitude, created_at: now - e.ago })
   }
   const order = ctx.db.prepare('INSERT INTO orders (orderid, userid, noteid, type, status, totalprice, created_at) VALUES (?, ?, 0, ?, ?, ?, ?)')

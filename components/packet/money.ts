@@ -1,8 +1,8 @@
 // A red-packet amount as the screens show it: yuan cut to two decimals on
 // its decimal text, written with both decimals.
-import { format_money } from '../../app/util'
+import { toFen } from '../../app/money'
+import { yuanOfFen } from '../../protocol/money'
 
 export function yuanLabel(value: unknown): string {
-  const yuan = format_money(value)
-  return yuan === false ? '0.00' : yuan.toFixed(2)
+  return yuanOfFen(toFen(value))
 }

@@ -1,7 +1,8 @@
 // The checkout's rules apart from its screen: the price after the cuts, the
 // contact of an existing order, and the order request's fields with the
 // checks that come before it.
-import { toFen } from '../../app/bargain'
+import { toFen } from '../../app/money'
+import { shortYuanOfFen } from '../../protocol/money'
 import { isRecord, textOf } from '../../app/reply'
 import { check_mobile } from '../../app/forms'
 
@@ -14,17 +15,9 @@ export const TEXTS = {
 
 export const DELIVERY = { express: 1, pickup: 2 } as const
 
-/** Yuan text of whole fen without trailing zeros: 990 gives "9.9", 1000 gives "10". */
-export function yuanOfFen(fen: number): string {
-  const sign = fen < 0 ? '-' : ''
-  const abs = Math.abs(fen)
-  const cents = String(abs % 100).padStart(2, '0').replace(/0+$/, '')
-  return sign + String(Math.floor(abs / 100)) + (cents ? '.' + cents : '')
-}
-
 /** "砍后价": `pay_price` less `express_fee`, in whole fen, so 19.9 − 10 shows 9.9. */
 export function kanmaoney(pay_price: unknown, express_fee: unknown): string {
-  return yuanOfFen(toFen(pay_price) - toFen(express_fee))
+  return shortYuanOfFen(toFen(pay_price) - toFen(express_fee))
 }
 
 /** The existing order, when `order` is such a record; anything else counts as none. */

@@ -7,7 +7,8 @@ import { readPaging, type Fields } from '../fields'
 import { RequestError, fail, ok, type Reply } from '../http'
 import { noteDetail } from '../note-detail'
 import { findNotes, noteRecords, type NoteFilter, type NoteOrder } from '../notes'
-import { checkPacket, drawList, grabPacket, yuanText, type GrabOutcome } from '../packets'
+import { checkPacket, drawList, grabPacket, type GrabOutcome } from '../packets'
+import { yuanOfFen } from '../../protocol/money'
 
 const NOTE_TYPES: Record<string, NoteOrder> = { 0: 'latest', 1: 'hot', 2: 'nearest' }
 
@@ -43,8 +44,8 @@ function requiredId(fields: Fields, name: string): number {
 function packetReply(outcome: GrabOutcome): Reply {
   switch (outcome.kind) {
     case 'available': return ok('')
-    case 'grabbed': return ok('', { money: yuanText(outcome.fen) })
-    case 'already': return fail(500, '你已经领过这个红包了', { money: yuanText(outcome.fen) })
+    case 'grabbed': return ok('', { money: yuanOfFen(outcome.fen) })
+    case 'already': return fail(500, '你已经领过这个红包了', { money: yuanOfFen(outcome.fen) })
     case 'soldOut': return fail(403, '来晚一步，红包已领完')
     case 'refused': return fail(outcome.code, outcome.msg)
   }

@@ -3,9 +3,9 @@
 // sees it, and the cut ("catPrice": the owner's first cut, or a visitor's).
 import type { Api } from '../api'
 import {
-  BARGAIN_AT_FLOOR, bargainById, bargainOf, cutBargain, cuttersOf, openBargain, productById,
-  yuan, type ProductRow,
+  BARGAIN_AT_FLOOR, bargainById, bargainOf, cutBargain, cuttersOf, openBargain, productById, type ProductRow,
 } from '../bargains'
+import { yuanOfFen } from '../../protocol/money'
 import { nowSeconds, type ServerContext } from '../context'
 import { readPaging, type Fields } from '../fields'
 import { RequestError, fail, ok } from '../http'
@@ -35,13 +35,13 @@ function productDetail(product: ProductRow): Record<string, unknown> {
     prodname: product.prodname,
     prodimg: product.prodimg,
     stock: product.stock,
-    pricef: yuan(product.pricef_fen),
-    pricey: yuan(product.pricey_fen),
+    pricef: yuanOfFen(product.pricef_fen),
+    pricey: yuanOfFen(product.pricey_fen),
     endtime: product.endtime,
     intro: product.intro,
     content: product.content,
     pickup: product.pickup,
-    delivery_fee: yuan(product.delivery_fee_fen),
+    delivery_fee: yuanOfFen(product.delivery_fee_fen),
   }
 }
 
@@ -87,7 +87,7 @@ export function registerProdRoutes(api: Api, ctx: ServerContext): void {
     return ok({
       ...productDetail(product),
       join_count: cutters.length,
-      cut_price: yuan(bargain?.cut_fen ?? 0),
+      cut_price: yuanOfFen(bargain?.cut_fen ?? 0),
       kanjiaid: bargain?.id ?? 0,
       friends: cutters.map((c) => ({ headimg: absolutePicture(c.headimg, origin) })),
     })
@@ -105,12 +105,12 @@ export function registerProdRoutes(api: Api, ctx: ServerContext): void {
     return ok({
       ...productDetail(product),
       join_count: cutters.length,
-      kanprice: yuan(bargain.cut_fen),
+      kanprice: yuanOfFen(bargain.cut_fen),
       userinfo: { nickname: owner.nickname, headimg: absolutePicture(owner.headimg, origin) },
       kanjia: cutters.map((c) => ({ image: absolutePicture(c.headimg, origin) })),
       is_same_user: visitor === bargain.userid ? 1 : 0,
       kan_status: own ? 1 : 0,
-      kan_price: yuan(own?.amount_fen ?? 0),
+      kan_price: yuanOfFen(own?.amount_fen ?? 0),
       status: bargain.status === BARGAIN_AT_FLOOR ? 2 : 1,
     })
   })
@@ -122,6 +122,6 @@ export function registerProdRoutes(api: Api, ctx: ServerContext): void {
     const flag = fields.choice('flag', ['0', '1'] as const)
     if (flag === undefined) throw new RequestError(400, '参数 flag 无效')
     const result = flag === '1' ? openBargain(ctx, prodid, userid) : cutBargain(ctx, requiredId(fields, 'kanjiaid'), prodid, userid)
-    return ok({ kanprice: yuan(result.amountFen), kanjiaid: result.kanjiaid })
+    return ok({ kanprice: yuanOfFen(result.amountFen), kanjiaid: result.kanjiaid })
   })
 }
