@@ -157,7 +157,8 @@ describe('merchant directory', () => {
     await page.locator('.van-dialog__cancel').click()
     await openDirectory(page)
     await page.locator('.van-dialog__cancel').click()
-    expect(await rows(page).count()).toBe(3)
+    // The first page of three, and the next ones while the list's end stays in view.
+    expect(await rows(page).count()).toBeGreaterThanOrEqual(3)
     await rows(page).first().locator('.company-row__name').click()
     await page.locator('.van-toast', { hasText: '请先登录后进行发帖操作' }).waitFor()
     await topPage(page).locator('.shortcuts__item', { hasText: '我的收藏' }).click()
@@ -188,7 +189,7 @@ describe('"离我最近" without a stored position', () => {
     expect(await stored(page, 'position')).toBeUndefined()
   })
 
-  it('with location refused asks for it, then opens the permission settings', async () => {
+  it('with location refused asks for it, opens the permission settings, and lists the town without nearest', async () => {
     const page = await open({ storage: { userInfo: MEMBER }, geolocation: 'denied' })
     await openDirectory(page)
     const sent = listRequests(page)
@@ -196,7 +197,10 @@ describe('"离我最近" without a stored position', () => {
     const notice = page.locator('.van-dialog').filter({ hasText: '查看最近店铺需要获取您当前地址，请允许' })
     await notice.locator('.van-dialog__confirm').click()
     await page.locator('.kit-perm').waitFor()
-    expect(sent).toEqual([])
+    await expect.poll(() => sent.length).toBeGreaterThan(0)
+    expect(sent[0]).toMatchObject({ page: 1, cityid: HOME_TOWN })
+    expect(sent.filter((info) => 'nearest' in info)).toEqual([])
+    await expect.poll(() => page.locator('section.kit-page[data-route="pages/phone/phone"] [data-company-row]').count()).toBeGreaterThan(0)
   })
 })
 
@@ -233,7 +237,7 @@ describe('merchant search results', () => {
     await search(page, '')
     const town = approved('cityid = ?', HOME_TOWN)
     await rows(page).first().waitFor()
-    expect(await rows(page).count()).toBe(6)
+    expect(await rows(page).count()).toBeGreaterThanOrEqual(6)
     await scrollUntil(page, town.length)
     expect(new Set(await rowIds(page))).toEqual(new Set(town.map((c) => c.id)))
     expect(await rows(page).count()).toBe(town.length)

@@ -92,7 +92,10 @@ describe('my favourites', () => {
     await topPage(page).locator('.section--favourites .entry__delete').first().dblclick()
     await page.locator('.van-toast', { hasText: '删除成功' }).waitFor()
     await expect.poll(() => favouriteIds(MEMBER.id)).toEqual(before.filter((id) => id !== first))
-    expect(await rowIds(page)).toEqual(others)
+    // The rows that followed it stay in order; the next favourites may follow them into view.
+    const after = await rowIds(page)
+    expect(after.slice(0, others.length)).toEqual(others)
+    expect(after).not.toContain(first)
   })
 
   it('opens from the member centre\'s "我的收藏" on its favourites; a favourite\'s row opens its merchant', async () => {

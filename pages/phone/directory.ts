@@ -56,5 +56,7 @@ export function resetValues() {
     info: '' as UserInfo | '',
     /** A point picked on the map for "离我最近"; it holds until the next show. */
     picked: false,
+    /** The map was closed or location refused on "离我最近": the tab lists without `nearest` until it is tapped again. */
+    mapDeclined: false,
   }
 }

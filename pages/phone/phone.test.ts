@@ -211,13 +211,20 @@ describe('"离我最近"', () => {
     expect(chooseLocation).toHaveBeenCalledTimes(2)
   })
 
-  it('a cancel does nothing; a refusal asks for location and then opens the permission settings', () => {
+  it('a cancel lists without nearest; a refusal asks for location, opens the permission settings and lists without nearest', () => {
     const vm = mountPhone()
     vm.tabSwitch(2)
     chooseLocation.mock.calls[0]![0].fail!({ errMsg: 'chooseLocation:fail cancel' })
     expect(kit.showModal).not.toHaveBeenCalled()
-    expect(lists()).toHaveLength(1)
+    expect(lists()).toHaveLength(2)
+    expect(lists().at(-1)!.info).toEqual({ users_id: state.init.users_id, page: 1, pageSize: 3, lat: 0, lon: 0, cityid: 101 })
     expect(kit.hideLoading).toHaveBeenCalled()
+    // Later pages of the tab follow without the map.
+    lists().at(-1)!.answer(listPage([1, 2, 3], 10))
+    vm.onReachBottom()
+    expect(lists().at(-1)!.info).toMatchObject({ page: 2 })
+    expect(lists().at(-1)!.info).not.toHaveProperty('nearest')
+    expect(chooseLocation).toHaveBeenCalledOnce()
 
     vm.tabSwitch(2)
     chooseLocation.mock.calls[1]![0].fail!({ errMsg: 'chooseLocation:fail auth deny' })
@@ -226,7 +233,9 @@ describe('"离我最近"', () => {
     expect(kit.openAppAuthorizeSetting).not.toHaveBeenCalled()
     modal.success?.({ confirm: true, cancel: false })
     expect(kit.openAppAuthorizeSetting).toHaveBeenCalledOnce()
-    expect(lists()).toHaveLength(1)
+    expect(lists()).toHaveLength(4)
+    expect(lists().at(-1)!.info).toMatchObject({ page: 1 })
+    expect(lists().at(-1)!.info).not.toHaveProperty('nearest')
   })
 })
 
