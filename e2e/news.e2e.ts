@@ -25,6 +25,7 @@ const publishedNews = () => queryStandIn<NewsRow>(world.server.dataDir, 'SELECT 
 
 const onTop = (page: Page, route: string) => expect.poll(() => topPage(page).getAttribute('data-route'), { timeout: 10000 }).toBe(route)
 const rows = (page: Page) => topPage(page).locator('.news-row')
+const newsIds = (page: Page) => rows(page).evaluateAll((els) => els.map((el) => el.getAttribute('data-news')))
 const offer = (page: Page) => page.locator('.van-dialog').filter({ hasText: OFFER_TEXT })
 const scroller = (page: Page) => topPage(page).locator('.kit-page__scroll')
 const scriptRan = (page: Page) => page.evaluate((flag) => (window as unknown as Record<string, unknown>)[flag] ?? null, PASTED_SCRIPT_FLAG)
@@ -102,6 +103,7 @@ describe('news detail', () => {
     await openNewsFromTicker(page)
     const pasted = rows(page).filter({ hasText: PASTED_NEWS.title.slice(0, 16) })
     await pasted.waitFor({ timeout: 10000 })
+    const listed = await newsIds(page)
     await pasted.click()
     await onTop(page, 'pages/new_xq/new_xq')
     const detail = topPage(page)
@@ -127,6 +129,7 @@ describe('news detail', () => {
 
     await page.goBack()
     await onTop(page, 'pages/xinwen/xinwen')
-    expect(await rows(page).count()).toBe(8)
+    // The rows as they were; a page still on its way when the detail opened may have joined them.
+    expect((await newsIds(page)).slice(0, listed.length)).toEqual(listed)
   })
 })
