@@ -26,7 +26,9 @@ function stale(output, sources) {
 }
 
 const APP_SOURCES = ['protocol', 'app', 'kit', 'pages', 'components', 'static', 'main.ts', 'index.html', 'vite.config.ts', 'scripts/layout-units.ts', 'scripts/precompress.ts', 'scripts/compile-hints.ts', 'package-lock.json']
-const SERVER_SOURCES = ['server', 'protocol', 'vite.server.config.ts', 'package-lock.json']
+/** What the stand-in is built with besides the files its bundle lists. */
+const SERVER_BUILD_FILES = ['vite.server.config.ts', 'package-lock.json']
+const SERVER_OUT = 'dist/server'
 
 /** A digest of the VITE_* settings the app is built with: a change rebuilds it. Secrets never reach the file. */
 function settingsDigest() {
@@ -42,7 +44,36 @@ function settingsChanged() {
 }
 
 const appStale = () => stale('dist/app/index.html', APP_SOURCES) || settingsChanged()
-const serverStale = () => stale('dist/server/main.mjs', SERVER_SOURCES)
+/**
+ * Whether the stand-in in `outDir` is missing or older than a file it was
+ * built from: the bundle lists every module it took in `inputs.json` beside
+ * it (vite.server.config.ts), wherever in the tree the module lives.
+ */
+export function standInStale(outDir = SERVER_OUT) {
+  const out = resolve(root, outDir)
+  const bundle = join(out, 'main.mjs')
+  let files
+  try {
+    files = JSON.parse(readFileSync(join(out, 'inputs.json'), 'utf8'))
+  } catch {
+    return true
+  }
+  if (!existsSync(bundle) || !Array.isArray(files)) return true
+  const built = statSync(bundle).mtimeMs
+  return [...files, ...SERVER_BUILD_FILES].some((file) => {
+    const path = join(root, String(file))
+    // A file the bundle took that is gone now: the bundle cannot be current.
+    return !existsSync(path) || statSync(path).mtimeMs > built
+  })
+}
+
+/** Builds the stand-in into `outDir`, with the list of its inputs beside it. */
+export async function buildStandIn(outDir = SERVER_OUT) {
+  const { build } = await import('vite')
+  await build({ root, configFile: join(root, 'vite.server.config.ts'), logLevel: 'warn', build: { outDir: resolve(root, outDir) } })
+}
+
+const serverStale = () => standInStale()
 
 /** Whether a build is missing or older than its sources or settings; cheap, loads no bundler. */
 export function buildNeeded() {
@@ -70,7 +101,7 @@ export async function buildIfNeeded({ quiet = false } = {}) {
   }
   if (serverStale()) {
     log('Building the stand-in server…')
-    await build({ root, configFile: join(root, 'vite.server.config.ts'), logLevel: 'warn' })
+    await buildStandIn()
   }
 }
 
