@@ -63,7 +63,11 @@ describe('the sale information in Chromium', () => {
   it('shows the seeded payload\'s pictures and text and runs none of it, links and pictures tapped included', async () => {
     const found = await page.evaluate(async ({ content, flag }) => {
       ;(window as unknown as { mountSaleInfo(c: string): void }).mountSaleInfo(content)
-      const body = document.querySelector('.rich-text')!
+      // The description's view is loaded on first use: wait for it to be drawn.
+      const body = await new Promise<Element>((drawn) => {
+        const look = () => { const el = document.querySelector('.rich-text'); if (el) drawn(el); else requestAnimationFrame(look) }
+        look()
+      })
       for (const el of Array.from(body.querySelectorAll('*'))) (el as HTMLElement).click()
       await new Promise((r) => setTimeout(r, 100))
       return {

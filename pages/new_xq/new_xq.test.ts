@@ -1,6 +1,7 @@
 // @vitest-environment happy-dom
-import type { VueWrapper } from '@vue/test-utils'
+import { flushPromises, type VueWrapper } from '@vue/test-utils'
 import { expect, it } from 'vitest'
+import { loadRichText } from '../../components/rich-text/lazy-rich-text'
 import type { ShareCard } from '../../kit/types'
 import { state } from '../../app/state'
 import type { RequestLog } from '../../tests/board-requests'
@@ -33,6 +34,9 @@ it('asks for the item by users_id and newsid, with no sign-in, and shows its who
   await wrapper.vm.$nextTick()
   expect(wrapper.find('.new-xq__title').text()).toBe(title)
   expect(wrapper.find('.new-xq__date').text()).toBe('发布时间：2026-11-9')
+  // The body's view loads beside the request and draws once it is in.
+  await loadRichText()
+  await flushPromises()
   expect(wrapper.find('.new-xq__body').exists()).toBe(true)
 })
 

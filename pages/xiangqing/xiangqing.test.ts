@@ -62,8 +62,10 @@ async function answer(uri: string, reply: unknown): Promise<void> {
   await wrapper.vm.$nextTick()
 }
 
+/** The post in, then its thread: the thread draws under the post once the post's request is answered. */
 async function openWithThread(): Promise<DetailVm> {
   const vm = open()
+  await answer(DETAIL, { errorCode: 0, data: [notePost(12)] })
   await answer(COMMENTS, { errorCode: 0, data: [THREAD], count: 1 })
   return vm
 }
@@ -79,10 +81,11 @@ beforeEach(() => {
 })
 
 describe('load', () => {
-  it('without an id sends nothing and shares "?id=0"', () => {
+  it('without an id sends nothing and shares "?id=0"', async () => {
     const vm = open({})
     expect(requests.all).toHaveLength(0)
     expect(vm.onShareAppMessage()).toEqual({ title: '分享', path: 'pages/xiangqing/xiangqing?id=0' })
+    await wrapper.vm.$nextTick()
     expect(wrapper.find('.comments__header').text()).toBe('全部评论（0）')
   })
 
@@ -132,8 +135,22 @@ describe('load', () => {
 })
 
 describe('the comment thread', () => {
+  it.each<[string, (vm: DetailVm) => void]>([
+    ['answered', () => requests.last(DETAIL).answer({ errorCode: 0, data: [notePost(12)] })],
+    ['refused', () => requests.last(DETAIL).answer({ errorCode: 1, msg: 'x' })],
+    ['lost', () => requests.last(DETAIL).fail()],
+  ])('draws under the post once the post request is %s, also when the thread came first', async (_, settle) => {
+    const vm = open()
+    await answer(COMMENTS, { errorCode: 0, data: [THREAD], count: 1 })
+    expect([wrapper.find('.comments').exists(), wrapper.find('.post-skeleton').exists()]).toEqual([false, true])
+    settle(vm)
+    await wrapper.vm.$nextTick()
+    expect([wrapper.find('.comments__header').text(), wrapper.findAll('.comment').length, wrapper.find('.post-skeleton').exists()]).toEqual(['全部评论（1）', 1, false])
+  })
+
   it('a failed page is no empty thread: the failure shows with its retry, which asks again and fills the thread', async () => {
     const vm = open()
+    await answer(DETAIL, { errorCode: 0, data: [notePost(12)] })
     requests.last(COMMENTS).fail()
     await wrapper.vm.$nextTick()
     expect(wrapper.find('.list-failed').text()).toBe('网络异常，请稍后重试')
@@ -146,6 +163,7 @@ describe('the comment thread', () => {
 
   it('a refused page shows neither the failure nor a retry', async () => {
     open()
+    await answer(DETAIL, { errorCode: 0, data: [notePost(12)] })
     await answer(COMMENTS, { errorCode: 1, msg: 'x' })
     expect([wrapper.find('.list-failed').exists(), wrapper.find('.nothing').exists()]).toEqual([false, false])
   })
