@@ -98,7 +98,8 @@ describe('a bargain between two members', () => {
     await onTop(owner, 'pages/kanjia_xq/kanjia_xq')
     const own = topPage(owner)
     await expect.poll(() => own.locator('.footer').textContent(), { timeout: 10000 }).toBe('立即砍价')
-    await expect.poll(() => own.locator('.sale-head__strip').textContent()).toMatch(/^距离结束还剩：\d+天\d+:\d+:\d+$/)
+    // The clock's first figure comes with the count-down's first tick, a second after the detail.
+    await expect.poll(() => own.locator('.sale-head__strip').textContent(), { timeout: 5000 }).toMatch(/^距离结束还剩：\d+天\d+:\d+:\d+$/)
     const ownerCuts = cutsSent(owner)
     await own.locator('.footer__one').click()
     await expect.poll(() => own.locator('.cut-popup__line').textContent(), { timeout: 10000 }).toMatch(/^一出手就帮自己砍掉了\d+\.\d\d元$/)

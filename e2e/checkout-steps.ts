@@ -24,6 +24,8 @@ export async function confirmNotice(page: Page, text: string): Promise<void> {
 export async function buyFromBargain(page: Page): Promise<void> {
   await onTop(page, 'pages/kanjia_xq/kanjia_xq')
   const own = topPage(page)
+  // "立即砍价" cuts once the product is in: its name shows.
+  await expect.poll(() => own.locator('.price-row__name').textContent(), { timeout: 10000 }).not.toBe('')
   await own.getByRole('button', { name: '立即砍价' }).click()
   await own.locator('.cut-popup').click({ position: { x: 5, y: 5 } })
   await own.getByRole('button', { name: '立即购买' }).click()
