@@ -8,6 +8,7 @@ import type { Database } from 'better-sqlite3'
 import type { ServerContext } from './context'
 import { nowSeconds } from './context'
 import { RequestError } from './http'
+import { ORDER_STATUS } from './orders'
 
 /** The bargain's state on the server: 1 open to cuts, 2 cut to the lowest price. */
 export const BARGAIN_OPEN = 1
@@ -88,6 +89,12 @@ export function cuttersOf(db: Database, bargainid: number): CutterRow[] {
     WHERE c.bargainid = ? ORDER BY c.id`).all(bargainid) as CutterRow[]
 }
 
+/** Whether the owner has paid for the bargain: its price is settled, so no cut may change it. */
+function bargainBought(db: Database, kanjiaid: number): boolean {
+  return db.prepare('SELECT 1 FROM bargain_orders b JOIN orders o ON o.id = b.order_id WHERE b.kid = ? AND o.status <> ?')
+    .get(kanjiaid, ORDER_STATUS.unpaid) !== undefined
+}
+
 function memberExists(db: Database, id: number): boolean {
   return db.prepare('SELECT 1 FROM members WHERE id = ?').get(id) !== undefined
 }
@@ -102,6 +109,7 @@ export const CUT_REFUSALS = {
   own: [3, '不能给自己砍价哦'],
   repeat: [4, '您已经帮TA砍过了'],
   atFloor: [5, '已经砍到最低价了'],
+  bought: [6, 'TA已购买该商品，不能再砍了'],
 } as const satisfies Record<string, readonly [number, string]>
 
 function refuse(kind: keyof typeof CUT_REFUSALS): never {
@@ -155,6 +163,7 @@ export function cutBargain(ctx: ServerContext, kanjiaid: number, prodid: number,
     const product = productById(db, prodid) ?? refuse('noProduct')
     if (bargain.userid === userid) refuse('own')
     if (db.prepare('SELECT 1 FROM bargain_cuts WHERE bargainid = ? AND userid = ?').get(kanjiaid, userid)) refuse('repeat')
+    if (bargainBought(db, kanjiaid)) refuse('bought')
     const now = nowSeconds(ctx)
     if (product.endtime <= now) refuse('ended')
     const range = rangeFen(product)

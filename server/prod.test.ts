@@ -130,6 +130,24 @@ describe('/Api/Prod/catPrice', () => {
     expect([cut_fen, sum, status]).toEqual([2580 - 990, 2580 - 990, 2])
   })
 
+  it('refuses a cut once the owner has paid for the bargain, not while the order awaits payment', async () => {
+    const owner = newMember(20)
+    const { kanjiaid } = (await cut({ prodid: 7, userid: owner, flag: 1 })).data as { kanjiaid: number }
+    const order = server.withDb((db) => {
+      const id = Number(db.prepare("INSERT INTO orders (orderid, userid, type, status, totalprice, created_at) VALUES ('QMCUTPAID', ?, 2, 1, '9.90', 0)").run(owner).lastInsertRowid)
+      db.prepare("INSERT INTO bargain_orders (order_id, kid, prodid, gettype, prodname, pricey_fen, pricef_fen) VALUES (?, ?, 7, 1, '测试', 2000, 990)").run(id, kanjiaid)
+      return id
+    })
+    expect(await cut({ prodid: 7, userid: newMember(21), flag: 0, kanjiaid })).toMatchObject({ errorCode: 0 })
+    const before = server.withDb((db) => db.prepare('SELECT cut_fen FROM bargains WHERE id = ?').get(kanjiaid))
+    for (const status of [2, 3, 4]) {
+      server.withDb((db) => db.prepare('UPDATE orders SET status = ? WHERE id = ?').run(status, order))
+      const [errorCode, msg] = CUT_REFUSALS.bought
+      expect(await cut({ prodid: 7, userid: newMember(21 + status), flag: 0, kanjiaid })).toEqual({ errorCode, msg, data: '' })
+    }
+    expect(server.withDb((db) => db.prepare('SELECT cut_fen FROM bargains WHERE id = ?').get(kanjiaid))).toEqual(before)
+  })
+
   it('opens a bargain on a product sold at one price at its floor, with a cut of 0', async () => {
     const member = newMember(4)
     expect(await cut({ prodid: SEEDS.flatProduct, userid: member, flag: 1 })).toMatchObject({ errorCode: 0, data: { kanprice: '0.00' } })
