@@ -1,6 +1,8 @@
 // The stand-in's HTTP plumbing: an exact-path router, bounded body reading
 // and the reply envelope every API path answers with.
 import type { IncomingMessage, ServerResponse } from 'node:http'
+import { brotliCompressSync, constants, gzipSync } from 'node:zlib'
+import { requestCodings, type Coding } from './codings'
 
 /** The reply envelope: code, text for the member, result, and per-path extras. */
 export interface Reply {
@@ -44,10 +46,28 @@ export class ClientGoneError extends Error {}
 
 export const JSON_TYPE = 'application/json; charset=utf-8'
 
+/** Replies shorter than this go out as they are: compressing them saves less than the work costs. */
+export const COMPRESS_FROM_BYTES = 1024
+
+/** Brotli at a middle quality: the top ones cost milliseconds per reply for a few per cent. */
+const BROTLI_QUALITY = 5
+
+function compress(coding: Coding, text: Buffer): Buffer {
+  if (coding === 'gzip') return gzipSync(text)
+  return brotliCompressSync(text, {
+    params: { [constants.BROTLI_PARAM_QUALITY]: BROTLI_QUALITY, [constants.BROTLI_PARAM_SIZE_HINT]: text.length },
+  })
+}
+
+/** The reply as JSON, compressed in the coding the client prefers once it reaches COMPRESS_FROM_BYTES. */
 export function sendJson(res: ServerResponse, status: number, body: unknown): void {
-  const text = JSON.stringify(body)
-  res.writeHead(status, { 'Content-Type': JSON_TYPE, 'Content-Length': Buffer.byteLength(text), 'Cache-Control': 'no-store' })
-  res.end(text)
+  const text = Buffer.from(JSON.stringify(body))
+  const coding = text.length >= COMPRESS_FROM_BYTES ? requestCodings(res.req)[0] : undefined
+  const payload = coding === undefined ? text : compress(coding, text)
+  const headers: Record<string, string | number> = { 'Content-Type': JSON_TYPE, 'Content-Length': payload.length, 'Cache-Control': 'no-store', Vary: 'Accept-Encoding' }
+  if (coding !== undefined) headers['Content-Encoding'] = coding
+  res.writeHead(status, headers)
+  res.end(payload)
 }
 
 export function sendText(res: ServerResponse, status: number, text: string, type = 'text/plain; charset=utf-8'): void {

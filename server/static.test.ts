@@ -4,7 +4,8 @@ import { tmpdir } from 'node:os'
 import { join } from 'node:path'
 import { brotliCompressSync, brotliDecompressSync, gunzipSync, gzipSync } from 'node:zlib'
 import { afterAll, beforeAll, describe, expect, it } from 'vitest'
-import { acceptedCodings, APP_FILE_CACHE, HASHED_ASSET_CACHE, isPrivatePath, PICTURE_CACHE, serveStatic, type StaticRoots } from './static'
+import { acceptedCodings } from './codings'
+import { APP_FILE_CACHE, HASHED_ASSET_CACHE, isPrivatePath, PICTURE_CACHE, serveStatic, type StaticRoots } from './static'
 
 const SCRIPT = 'export const greeting = "你好"\n'.repeat(20)
 

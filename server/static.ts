@@ -5,6 +5,7 @@ import { createReadStream } from 'node:fs'
 import { stat } from 'node:fs/promises'
 import type { IncomingMessage, ServerResponse } from 'node:http'
 import { basename, dirname, extname, join, sep } from 'node:path'
+import { requestCodings, type Coding } from './codings'
 import { sendText } from './http'
 import { SIZED_FOLDER, sizedName, widthsFor } from './pictures'
 
@@ -80,33 +81,13 @@ export function safeJoin(root: string, urlPath: string): string | undefined {
   return path === root || path.startsWith(root.endsWith(sep) ? root : root + sep) ? path : undefined
 }
 
-/** Copies the build writes beside each text asset, in the order preferred when the client rates them equally. */
-const PRECOMPRESSED = [
+/** The copies the build writes beside each text asset, one per coding. */
+const PRECOMPRESSED: readonly { coding: Coding; suffix: string }[] = [
   { coding: 'br', suffix: '.br' },
   { coding: 'gzip', suffix: '.gz' },
-] as const
-export type Coding = (typeof PRECOMPRESSED)[number]['coding']
+]
 
 const COMPRESSIBLE = new Set(['.html', '.js', '.mjs', '.css', '.json', '.map', '.txt', '.svg'])
-
-/**
- * The codings of an `Accept-Encoding` header the client takes, best first:
- * by their quality, ties in the server's order (brotli before gzip). A
- * quality of 0 refuses a coding, and "*" rates the codings it does not name.
- */
-export function acceptedCodings(header: string | undefined): Coding[] {
-  if (!header) return []
-  const quality = new Map<string, number>()
-  for (const item of header.toLowerCase().split(',')) {
-    const [name = '', ...params] = item.split(';').map((part) => part.trim())
-    if (name === '') continue
-    const q = params.find((p) => p.startsWith('q='))
-    const value = q === undefined ? 1 : Number(q.slice(2))
-    quality.set(name === 'x-gzip' ? 'gzip' : name, Number.isFinite(value) ? value : 0)
-  }
-  const rated = PRECOMPRESSED.map(({ coding }, order) => ({ coding, order, q: quality.get(coding) ?? quality.get('*') ?? 0 }))
-  return rated.filter((r) => r.q > 0).sort((a, b) => b.q - a.q || a.order - b.order).map((r) => r.coding)
-}
 
 /**
  * Build metadata (the manifest under .vite/, the settings stamp) and notes
@@ -162,8 +143,7 @@ interface Variant {
 
 /** The file to send: a compressed copy the client takes, else the file itself. */
 async function chooseVariant(req: IncomingMessage, path: string): Promise<Variant | undefined> {
-  const header = req.headers['accept-encoding']
-  for (const coding of acceptedCodings(Array.isArray(header) ? header.join(',') : header)) {
+  for (const coding of requestCodings(req)) {
     const variant = path + PRECOMPRESSED.find((p) => p.coding === coding)!.suffix
     const info = await fileInfo(variant)
     if (info) return { path: variant, info, coding }
