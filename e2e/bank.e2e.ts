@@ -5,6 +5,7 @@
 import type { BrowserContext, Page } from 'playwright-core'
 import { afterEach, describe, expect, it } from 'vitest'
 import { barTitle, DEMO_MEMBER, openApp, topPage, useWorld } from './harness'
+import { ledgerMoneyText } from '../server/ledger'
 import { queryStandIn } from './stand-in-db'
 
 const world = useWorld()
@@ -32,7 +33,8 @@ function balanceOf(userid: number): string {
   return queryStandIn<{ packet_money: string }>(world.server.dataDir, 'SELECT packet_money FROM members WHERE id = ?', userid)[0]?.packet_money ?? ''
 }
 function withdrawalEntries(userid: number): string[] {
-  return queryStandIn<{ getmoney: string }>(world.server.dataDir, 'SELECT getmoney FROM wallet_records WHERE userid = ? AND type = 4 ORDER BY id', userid).map((e) => e.getmoney)
+  return queryStandIn<{ type: number; amount: number }>(world.server.dataDir, 'SELECT type, amount FROM wallet_records WHERE userid = ? AND type = 4 ORDER BY id', userid)
+    .map((e) => ledgerMoneyText(e.type, e.amount))
 }
 
 /** Fills the editor and saves; `bank` is picked in the one-column picker when given. */

@@ -35,7 +35,8 @@ export async function scrollToEnd(page: Page, rows: string): Promise<number> {
 }
 
 export function memberBalance(dataDir: string): { userscore: number; packet_money: string } {
-  return queryStandIn<{ userscore: number; packet_money: string }>(dataDir, 'SELECT userscore, packet_money FROM members WHERE id = 1')[0] ?? { userscore: NaN, packet_money: '' }
+  // Points are stored in whole hundredths; the member's record sends them as this number.
+  return queryStandIn<{ userscore: number; packet_money: string }>(dataDir, 'SELECT points_hundredths / 100.0 AS userscore, packet_money FROM members WHERE id = 1')[0] ?? { userscore: NaN, packet_money: '' }
 }
 
 export interface RechargeOrder { orderid: string; status: number; totalprice: string; payments: number }

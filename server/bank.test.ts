@@ -3,6 +3,7 @@
 // its card, and the balance taken in one step with its ledger entry.
 import { afterAll, beforeAll, describe, expect, it } from 'vitest'
 import type { Reply } from './http'
+import { ledgerMoneyText } from './ledger'
 import { startTestServer, type TestServer } from './testing'
 
 let server: TestServer
@@ -26,7 +27,8 @@ function setBalance(userid: number, money: string): void {
   server.withDb((db) => db.prepare('UPDATE members SET packet_money = ? WHERE id = ?').run(money, userid))
 }
 function ledgerOf(userid: number): { type: number; getmoney: string }[] {
-  return server.withDb((db) => db.prepare('SELECT type, getmoney FROM wallet_records WHERE userid = ? ORDER BY id').all(userid) as { type: number; getmoney: string }[])
+  return server.withDb((db) => (db.prepare('SELECT type, amount FROM wallet_records WHERE userid = ? ORDER BY id').all(userid) as { type: number; amount: number }[])
+    .map(({ type, amount }) => ({ type, getmoney: ledgerMoneyText(type, amount) })))
 }
 
 describe('banks and cards', () => {

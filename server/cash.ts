@@ -35,7 +35,7 @@ export function withdraw(ctx: ServerContext, userid: number, money: string | und
     db.prepare('UPDATE members SET packet_money = ? WHERE id = ?').run(left, userid)
     db.prepare('INSERT INTO withdrawals (userid, bankid, fen, created_at) VALUES (?, ?, ?, ?)').run(userid, bankid, fen, now)
     // Signed as the seeded ledgers are: expenses carry "-".
-    writeLedgerEntry(ctx, { userid, type: RECORD_TYPES.packetExpense, descr: WITHDRAWAL_DESCR, getmoney: '-' + yuanOfFen(fen), created_at: now })
+    writeLedgerEntry(ctx, { userid, type: RECORD_TYPES.packetExpense, descr: WITHDRAWAL_DESCR, amount: -fen, created_at: now })
     return { kind: 'accepted', balance: left }
   }).immediate()
 }

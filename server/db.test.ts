@@ -4,6 +4,7 @@ import { tmpdir } from 'node:os'
 import { join } from 'node:path'
 import { afterEach, describe, expect, it } from 'vitest'
 import { DATABASE_FILE, MIGRATIONS, openDatabase } from './db'
+import { ledgerMoneyText } from './ledger'
 
 /** Every table the stand-in's services read and write. */
 const TABLES = [
@@ -79,5 +80,43 @@ describe('schema', () => {
     db.pragma(`user_version = ${MIGRATIONS.length + 1}`)
     db.close()
     expect(() => openDatabase(dir)).toThrow(/newer than this server/)
+  })
+})
+
+describe('points in whole hundredths', () => {
+  /** A folder of the version before: points as doubles, ledger amounts as texts. */
+  function folderWith(points: readonly number[], amounts: readonly [number, string][]): string {
+    const dir = dataDir()
+    const db = new Database(join(dir, DATABASE_FILE))
+    for (const sql of MIGRATIONS.slice(0, 3)) db.exec(sql)
+    const member = db.prepare("INSERT INTO members (phone, nickname, userscore, created_at) VALUES (?, '测试', ?, 0)")
+    points.forEach((p, i) => member.run(`1350000${String(i).padStart(4, '0')}`, p))
+    const entry = db.prepare("INSERT INTO wallet_records (userid, type, descr, getmoney, created_at) VALUES (1, ?, '测试', ?, 0)")
+    for (const [type, text] of amounts) entry.run(type, text)
+    db.pragma('user_version = 3')
+    db.close()
+    return dir
+  }
+
+  it('turns stored balances into whole hundredths, exactly', () => {
+    const points = [0, 120, 199.9, 0.01, 0.29, 1234567.89, 30.1 + 0.2]
+    const db = openDatabase(folderWith(points, []))
+    const stored = db.prepare('SELECT points_hundredths AS h, typeof(points_hundredths) AS t FROM members ORDER BY id').all()
+    expect(stored).toEqual([0, 12000, 19990, 1, 29, 123456789, 3030].map((h) => ({ h, t: 'integer' })))
+    db.close()
+  })
+
+  it.each<[number, string, number]>([
+    [1, '+199.9', 19990],
+    [1, '+200', 20000],
+    [2, '-4', -400],
+    [3, '+1.20', 120],
+    [4, '-0.50', -50],
+    [3, '+0.00', 0],
+  ])('turns a ledger entry of type %i for %s into %i hundredths, sent as the same text', (type, text, amount) => {
+    const db = openDatabase(folderWith([100], [[type, text]]))
+    expect(db.prepare('SELECT type, amount, typeof(amount) AS t FROM wallet_records').get()).toEqual({ type, amount, t: 'integer' })
+    expect(ledgerMoneyText(type, amount)).toBe(text)
+    db.close()
   })
 })

@@ -332,6 +332,18 @@ export const MIGRATIONS: readonly string[] = [
   );
   CREATE INDEX IF NOT EXISTS bargain_orders_by_bargain ON bargain_orders (kid);
   `,
+  // Points in whole hundredths: a member's balance was a double in an INTEGER
+  // column, and the ledger's amounts were texts ("+199.9", "-0.50"). Both
+  // become whole hundredths: of a point for points, of a yuan (fen) for red
+  // packets. Every stored value holds at most two decimals, so rounding its
+  // hundredfold gives it back exactly.
+  `
+  UPDATE members SET userscore = CAST(ROUND(userscore * 100) AS INTEGER);
+  ALTER TABLE members RENAME COLUMN userscore TO points_hundredths;
+  ALTER TABLE wallet_records ADD COLUMN amount INTEGER NOT NULL DEFAULT 0;
+  UPDATE wallet_records SET amount = CAST(ROUND(CAST(getmoney AS REAL) * 100) AS INTEGER);
+  ALTER TABLE wallet_records DROP COLUMN getmoney;
+  `,
 ]
 
 function migrate(db: Db): void {

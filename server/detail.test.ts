@@ -4,6 +4,7 @@
 import { afterAll, beforeAll, describe, expect, it } from 'vitest'
 import { exactFenOf as fenOf, yuanOfFen as yuanText } from '../protocol/money'
 import { nextShare } from './packets'
+import { ledgerMoneyText } from './ledger'
 import { DEMO_PACKET_PASS } from './seed-packets'
 import { startTestServer, type TestServer } from './testing'
 
@@ -124,7 +125,8 @@ describe('red packets', () => {
     expect(await packet({ userid: member, noteid, seeFlag: 1 })).toMatchObject({ errorCode: 500, money })
     expect(db<{ packet_money: string }>('SELECT packet_money FROM members WHERE id = ?', member).packet_money).toBe(money)
     // One ledger entry for the one share, however often the member grabs.
-    expect(server.withDb((d) => d.prepare('SELECT type, descr, getmoney FROM wallet_records WHERE userid = ?').all(member)))
+    expect(server.withDb((d) => (d.prepare('SELECT type, descr, amount FROM wallet_records WHERE userid = ?').all(member) as { type: number; descr: string; amount: number }[])
+      .map(({ type, descr, amount }) => ({ type, descr, getmoney: ledgerMoneyText(type, amount) }))))
       .toEqual([{ type: 3, descr: '抢到帖子红包', getmoney: '+' + money }])
     const list = await server.signed('/Api/note/getPacketGetList', { noteid })
     expect(list).toMatchObject({ errorCode: 0, data: [{ userid: member, nickname: '测试0', getmoney: money, created_at: expect.any(Number) }] })

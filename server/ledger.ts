@@ -1,9 +1,12 @@
 // The members' wallet ledger: one entry for every change of a points or
 // red-packet balance, written in the same transaction as the change. Amounts
-// are decimal texts; points are worked in whole hundredths, so a recharge of
-// 19.99 yuan at 10 points per yuan credits exactly 199.9.
+// are kept in whole hundredths (of a point, or fen of a yuan), so a recharge
+// of 19.99 yuan at 10 points per yuan credits exactly 199.9 points, stored as
+// 19990; they go out as the signed decimal texts the ledgers show.
 import type { ServerContext } from './context'
 import { nowSeconds } from './context'
+import { countOf, rowReader } from './rows'
+import { shortYuanOfFen, yuanOfFen } from '../protocol/money'
 
 export const RECORD_TYPES = { scoreIncome: 1, scoreExpense: 2, packetIncome: 3, packetExpense: 4 } as const
 export type RecordType = (typeof RECORD_TYPES)[keyof typeof RECORD_TYPES]
@@ -18,6 +21,7 @@ export const RECORD_FILTERS: Readonly<Record<string, readonly RecordType[]>> = {
   '4': [4],
 }
 
+/** An entry as the ledger screens read it. */
 export interface LedgerEntry {
   id: number
   userid: number
@@ -27,38 +31,47 @@ export interface LedgerEntry {
   created_at: number
 }
 
-export function writeLedgerEntry(ctx: ServerContext, entry: Omit<LedgerEntry, 'id' | 'created_at'> & { created_at?: number }): void {
-  ctx.db.prepare('INSERT INTO wallet_records (userid, type, descr, getmoney, created_at) VALUES (?, ?, ?, ?, ?)')
-    .run(entry.userid, entry.type, entry.descr, entry.getmoney, entry.created_at ?? nowSeconds(ctx))
+/** An entry to write: its amount in whole hundredths, signed. */
+export interface NewLedgerEntry {
+  userid: number
+  type: RecordType
+  descr: string
+  amount: number
+  created_at?: number
+}
+
+const storedEntry = rowReader({ id: 'int', userid: 'int', type: 'int', descr: 'text', amount: 'int', created_at: 'int' })
+
+function isRecordType(type: number): type is RecordType {
+  return Object.values(RECORD_TYPES).some((t) => t === type)
+}
+
+/** Hundredths as the shortest decimal text, written as fen are as yuan: 19990 gives "199.9", 20000 "200". */
+export const decimalText = shortYuanOfFen
+
+/** An entry's amount as the ledgers show it, signed: points in their shortest form ("+199.9", "-4"), red-packet money in yuan ("-0.50"). */
+export function ledgerMoneyText(type: number, amount: number): string {
+  const packet = type === RECORD_TYPES.packetIncome || type === RECORD_TYPES.packetExpense
+  const magnitude = Math.abs(amount)
+  return (amount < 0 ? '-' : '+') + (packet ? yuanOfFen(magnitude) : decimalText(magnitude))
+}
+
+export function writeLedgerEntry(ctx: ServerContext, entry: NewLedgerEntry): void {
+  ctx.db.prepare('INSERT INTO wallet_records (userid, type, descr, amount, created_at) VALUES (?, ?, ?, ?, ?)')
+    .run(entry.userid, entry.type, entry.descr, entry.amount, entry.created_at ?? nowSeconds(ctx))
 }
 
 /** A page of the member's entries of the given types, newest first, and how many there are. */
 export function ledgerPage(ctx: ServerContext, userid: number, types: readonly RecordType[], pageSize: number, offset: number): { data: LedgerEntry[]; count: number } {
   const { db } = ctx
   const marks = types.map(() => '?').join(', ')
-  const data = db.prepare(`SELECT id, userid, type, descr, getmoney, created_at FROM wallet_records
-    WHERE userid = ? AND type IN (${marks}) ORDER BY created_at DESC, id DESC LIMIT ? OFFSET ?`)
-    .all(userid, ...types, pageSize, offset) as LedgerEntry[]
-  const { n } = db.prepare(`SELECT COUNT(*) AS n FROM wallet_records WHERE userid = ? AND type IN (${marks})`).get(userid, ...types) as { n: number }
-  return { data, count: n }
-}
-
-/**
- * A stored balance in whole hundredths. Balances only ever hold hundredths,
- * so the stored double is the nearest one to such a value and rounding its
- * hundredfold gives the value back exactly.
- */
-export function hundredthsOf(value: unknown): number {
-  const n = typeof value === 'number' ? value : typeof value === 'string' ? Number(value) : NaN
-  return Number.isFinite(n) ? Math.round(n * 100) : 0
-}
-
-/** Hundredths as the shortest decimal text: 19990 gives "199.9", 20000 "200". */
-export function decimalText(hundredths: number): string {
-  const sign = hundredths < 0 ? '-' : ''
-  const abs = Math.abs(hundredths)
-  const cents = String(abs % 100).padStart(2, '0').replace(/0+$/, '')
-  return sign + String(Math.floor(abs / 100)) + (cents ? '.' + cents : '')
+  const rows = storedEntry.all(db.prepare(`SELECT id, userid, type, descr, amount, created_at FROM wallet_records
+    WHERE userid = ? AND type IN (${marks}) ORDER BY created_at DESC, id DESC LIMIT ? OFFSET ?`).all(userid, ...types, pageSize, offset))
+  const data = rows.map(({ id, type, descr, amount, created_at }) => {
+    if (!isRecordType(type)) throw new TypeError(`ledger entry ${id}: unknown type ${type}`)
+    return { id, userid, type, descr, getmoney: ledgerMoneyText(type, amount), created_at }
+  })
+  return { data, count: countOf(db.prepare(`SELECT COUNT(*) AS n FROM wallet_records WHERE userid = ? AND type IN (${marks})`).get(userid, ...types)) }
 }
 
 /** Points of `fen` yuan-fen at `rate` points per yuan, in hundredths of a point: exact for whole rates. */
@@ -71,23 +84,17 @@ export function pointsForFen(fen: number, rate: number): number {
  * the transaction. Returns the points added, in hundredths.
  */
 export function creditPoints(ctx: ServerContext, userid: number, hundredths: number, descr: string): number {
-  const row = ctx.db.prepare('SELECT userscore FROM members WHERE id = ?').get(userid) as { userscore: number | string } | undefined
-  if (row === undefined) throw new Error(`member ${userid} not found`)
-  const balance = hundredthsOf(row.userscore)
-  ctx.db.prepare('UPDATE members SET userscore = ? WHERE id = ?').run(Number(decimalText(balance + hundredths)), userid)
-  writeLedgerEntry(ctx, {
-    userid,
-    type: hundredths >= 0 ? RECORD_TYPES.scoreIncome : RECORD_TYPES.scoreExpense,
-    descr,
-    getmoney: (hundredths >= 0 ? '+' : '') + decimalText(hundredths),
-  })
+  const moved = ctx.db.prepare('UPDATE members SET points_hundredths = points_hundredths + ? WHERE id = ?').run(hundredths, userid)
+  if (moved.changes !== 1) throw new Error(`member ${userid} not found`)
+  writeLedgerEntry(ctx, { userid, type: hundredths >= 0 ? RECORD_TYPES.scoreIncome : RECORD_TYPES.scoreExpense, descr, amount: hundredths })
   return hundredths
 }
 
+const shopRate = rowReader({ moneytoscore: 'real' })
+
 /** The shop's points per yuan recharged. */
 export function pointsRate(ctx: ServerContext): number {
-  const row = ctx.db.prepare('SELECT moneytoscore FROM shop WHERE id = 1').get() as { moneytoscore: number } | undefined
-  const rate = Number(row?.moneytoscore ?? 0)
+  const rate = shopRate.one(ctx.db.prepare('SELECT moneytoscore FROM shop WHERE id = 1').get())?.moneytoscore ?? 0
   return Number.isSafeInteger(rate) && rate > 0 ? rate : 0
 }
 

@@ -3,17 +3,24 @@
 import { createHash, randomBytes } from 'node:crypto'
 import type { ServerContext } from './context'
 import { nowSeconds } from './context'
+import { rowReader, type RowOf } from './rows'
 
-export interface MemberRow {
-  id: number
-  phone: string
-  password_hash: string
-  nickname: string
-  headimg: string
-  lp_openid: string
-  userscore: number
-  packet_money: string
-}
+const MEMBER_COLUMNS = {
+  id: 'int',
+  phone: 'text',
+  password_hash: 'text',
+  nickname: 'text',
+  headimg: 'text',
+  lp_openid: 'text',
+  /** Points in whole hundredths: 19990 is 199.9 points. */
+  points_hundredths: 'int',
+  /** Red-packet balance, yuan text with two decimals. */
+  packet_money: 'text',
+} as const
+
+export type MemberRow = RowOf<typeof MEMBER_COLUMNS>
+
+const memberRow = rowReader(MEMBER_COLUMNS)
 
 /** The sign-in phone pattern the app checks too. */
 export const PHONE_PATTERN = /^1[3-9]\d{9}$/
@@ -23,7 +30,11 @@ function tokenHash(token: string): string {
 }
 
 export function memberByPhone(ctx: ServerContext, phone: string): MemberRow | undefined {
-  return ctx.db.prepare('SELECT * FROM members WHERE phone = ?').get(phone) as MemberRow | undefined
+  return memberRow.one(ctx.db.prepare('SELECT * FROM members WHERE phone = ?').get(phone))
+}
+
+export function memberById(ctx: ServerContext, id: number): MemberRow | undefined {
+  return memberRow.one(ctx.db.prepare('SELECT * FROM members WHERE id = ?').get(id))
 }
 
 export function insertMember(ctx: ServerContext, member: { phone: string; passwordHash: string; nickname: string; headimg?: string }): number {
@@ -50,6 +61,6 @@ export function openSession(ctx: ServerContext, memberId: number): string {
 
 /** The member signed in with `token`, while the token is within its lifetime. */
 export function memberByToken(ctx: ServerContext, token: string): MemberRow | undefined {
-  return ctx.db.prepare('SELECT m.* FROM sessions s JOIN members m ON m.id = s.member_id WHERE s.token_hash = ? AND s.created_at > ?')
-    .get(tokenHash(token), nowSeconds(ctx) - ctx.settings.sessionLifetime) as MemberRow | undefined
+  return memberRow.one(ctx.db.prepare('SELECT m.* FROM sessions s JOIN members m ON m.id = s.member_id WHERE s.token_hash = ? AND s.created_at > ?')
+    .get(tokenHash(token), nowSeconds(ctx) - ctx.settings.sessionLifetime))
 }

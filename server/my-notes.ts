@@ -125,7 +125,7 @@ export function refreshNote(ctx: ServerContext, userid: number, noteid: number):
     if (balance === null || balance < REFRESH_FEE_FEN) return 'balance short'
     ctx.db.prepare('UPDATE members SET packet_money = ? WHERE id = ?').run(yuanOfFen(balance - REFRESH_FEE_FEN), userid)
     // The fee is red-packet money, so it lands in the red-packet ledger like a withdrawal.
-    writeLedgerEntry(ctx, { userid, type: RECORD_TYPES.packetExpense, descr: REFRESH_DESCR, getmoney: '-' + yuanOfFen(REFRESH_FEE_FEN), created_at: now })
+    writeLedgerEntry(ctx, { userid, type: RECORD_TYPES.packetExpense, descr: REFRESH_DESCR, amount: -REFRESH_FEE_FEN, created_at: now })
     ctx.db.prepare('UPDATE notes SET created_at = ?, updated_at = ?, refreshed_at = ? WHERE id = ?').run(now, now, now, noteid)
     return 'refreshed'
   })()

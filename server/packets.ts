@@ -91,7 +91,7 @@ function creditMember(ctx: ServerContext, userid: number, fen: number, at: numbe
   const row = ctx.db.prepare('SELECT packet_money FROM members WHERE id = ?').get(userid) as { packet_money: string }
   const before = exactFenOf(row.packet_money) ?? 0
   ctx.db.prepare('UPDATE members SET packet_money = ? WHERE id = ?').run(yuanOfFen(before + fen), userid)
-  writeLedgerEntry(ctx, { userid, type: RECORD_TYPES.packetIncome, descr: PACKET_INCOME_DESCR, getmoney: '+' + yuanOfFen(fen), created_at: at })
+  writeLedgerEntry(ctx, { userid, type: RECORD_TYPES.packetIncome, descr: PACKET_INCOME_DESCR, amount: fen, created_at: at })
 }
 
 /** The grab: one share per member, the password checked for a password packet. */

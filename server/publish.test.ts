@@ -8,6 +8,7 @@ import { toXml } from '../protocol/xml'
 import { DEFAULT_APPID, DEFAULT_MCH_ID, DEFAULT_SIGN_SALT, DEFAULT_USERS_ID, DEMO_API_KEY } from '../protocol/defaults'
 import type { Reply } from './http'
 import { exactFenOf as fenOf } from '../protocol/money'
+import { ledgerMoneyText } from './ledger'
 import { startTestServer, type TestServer } from './testing'
 
 let server: TestServer
@@ -87,7 +88,8 @@ describe('publishing and my posts', () => {
     expect((await server.signed('/Api/note/refreshNote', { userid: 1, noteid })).errorCode).toBe(0)
     expect((await server.signed('/Api/note/refreshNote', { userid: 1, noteid })).errorCode).toBe(2)
     expect((fenOf(before) ?? 0) - (fenOf(balance()) ?? 0)).toBe(50)
-    expect(server.withDb((db) => db.prepare('SELECT type, descr, getmoney FROM wallet_records WHERE userid = 1 ORDER BY id DESC LIMIT 1').get()))
+    const last = server.withDb((db) => db.prepare('SELECT type, descr, amount FROM wallet_records WHERE userid = 1 ORDER BY id DESC LIMIT 1').get()) as { type: number; descr: string; amount: number }
+    expect({ type: last.type, descr: last.descr, getmoney: ledgerMoneyText(last.type, last.amount) })
       .toEqual({ type: 4, descr: '帖子刷新', getmoney: '-0.50' })
     server.withDb((db) => db.prepare("UPDATE members SET packet_money = '0.20' WHERE id = 2").run())
     const theirs = server.withDb((db) => (db.prepare('SELECT id FROM notes WHERE userid = 2 LIMIT 1').get() as { id: number }).id)

@@ -4,9 +4,10 @@
 // others still awaiting payment.
 import { randomBytes } from 'node:crypto'
 import type { ServerContext } from './context'
-import { decimalText, hundredthsOf, RECORD_TYPES, writeLedgerEntry, type RecordType } from './ledger'
+import { pointsRate, RECORD_TYPES, writeLedgerEntry, type RecordType } from './ledger'
 import { ORDER_STATUS, ORDER_TYPES } from './orders'
-import { exactFenOf, yuanOfFen } from '../protocol/money'
+import { rowReader } from './rows'
+import { exactFenOf } from '../protocol/money'
 
 const HOUR = 3600
 const DAY = 24 * HOUR
@@ -55,18 +56,13 @@ function packetEntries(balance: number): SeedEntry[] {
   return entries
 }
 
+const balances = rowReader({ id: 'int', points_hundredths: 'int', packet_money: 'text' })
+
 export function seedWallet(ctx: ServerContext, now: number): void {
-  const member = ctx.db.prepare('SELECT id, userscore, packet_money FROM members WHERE phone = ?').get(DEMO_PHONE) as
-    { id: number; userscore: number; packet_money: string } | undefined
+  const member = balances.one(ctx.db.prepare('SELECT id, points_hundredths, packet_money FROM members WHERE phone = ?').get(DEMO_PHONE))
   if (member === undefined) return
-  const rate = (ctx.db.prepare('SELECT moneytoscore FROM shop WHERE id = 1').get() as { moneytoscore: number }).moneytoscore
-  const entries = [...pointsEntries(rate, hundredthsOf(member.userscore)), ...packetEntries(hundredthsOf(member.packet_money))]
-  for (const e of entries) {
-    // Red-packet money in yuan and fen, as withdrawals and grabs write it; points in their shortest form.
-    const packet = e.type === RECORD_TYPES.packetIncome || e.type === RECORD_TYPES.packetExpense
-    const magnitude = packet ? yuanOfFen(Math.abs(e.amount)) : decimalText(Math.abs(e.amount))
-    writeLedgerEntry(ctx, { userid: member.id, type: e.type, descr: e.descr, getmoney: (e.amount >= 0 ? '+' : '-') + magnitude, created_at: now - e.ago })
-  }
+  const entries = [...pointsEntries(pointsRate(ctx), member.points_hundredths), ...packetEntries(exactFenOf(member.packet_money) ?? 0)]
+  for (const e of entries) writeLedgerEntry(ctx, { userid: member.id, type: e.type, descr: e.descr, amount: e.amount, created_at: now - e.ago })
   const order = ctx.db.prepare('INSERT INTO orders (orderid, userid, noteid, type, status, totalprice, created_at) VALUES (?, ?, 0, ?, ?, ?, ?)')
   PAID_RECHARGES.forEach((yuan, i) => {
     const ago = (40 - i * 12) * DAY + 60

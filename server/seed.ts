@@ -47,17 +47,18 @@ interface SeedMember {
   headimg: string
   /** Only the two demo members can sign in; the other posters have no password. */
   canSignIn: boolean
-  userscore: number
+  /** Points in whole hundredths: 12000 is 120 points. */
+  points_hundredths: number
   packet_money: string
 }
 
 const MEMBERS: SeedMember[] = [
-  { phone: '13800138000', nickname: '小满', headimg: '/uploads/demo/head-1.png', canSignIn: true, userscore: 120, packet_money: '8.50' },
-  { phone: '13900139000', nickname: '阿青', headimg: '/uploads/demo/head-2.png', canSignIn: true, userscore: 30, packet_money: '0.00' },
-  { phone: '13700000001', nickname: '老周家政', headimg: '/uploads/demo/head-3.png', canSignIn: false, userscore: 0, packet_money: '0.00' },
-  { phone: '13700000002', nickname: '林师傅', headimg: '/uploads/demo/head-4.png', canSignIn: false, userscore: 0, packet_money: '0.00' },
-  { phone: '13700000003', nickname: '陈姐', headimg: '/uploads/demo/head-3.png', canSignIn: false, userscore: 0, packet_money: '0.00' },
-  { phone: '13700000004', nickname: '二手小王', headimg: '', canSignIn: false, userscore: 0, packet_money: '0.00' },
+  { phone: '13800138000', nickname: '小满', headimg: '/uploads/demo/head-1.png', canSignIn: true, points_hundredths: 12000, packet_money: '8.50' },
+  { phone: '13900139000', nickname: '阿青', headimg: '/uploads/demo/head-2.png', canSignIn: true, points_hundredths: 3000, packet_money: '0.00' },
+  { phone: '13700000001', nickname: '老周家政', headimg: '/uploads/demo/head-3.png', canSignIn: false, points_hundredths: 0, packet_money: '0.00' },
+  { phone: '13700000002', nickname: '林师傅', headimg: '/uploads/demo/head-4.png', canSignIn: false, points_hundredths: 0, packet_money: '0.00' },
+  { phone: '13700000003', nickname: '陈姐', headimg: '/uploads/demo/head-3.png', canSignIn: false, points_hundredths: 0, packet_money: '0.00' },
+  { phone: '13700000004', nickname: '二手小王', headimg: '', canSignIn: false, points_hundredths: 0, packet_money: '0.00' },
 ]
 
 /** [id, catename, picture number, children] in display order; 14 opens the app's web page. */
@@ -266,9 +267,9 @@ export async function seedDemoData(ctx: ServerContext): Promise<boolean> {
       .run('Quenmar同城', '0796-8123456', 10, COUNTY, DEFAULT_CITY)
     const city = ctx.db.prepare('INSERT INTO cities (id, cityname, firstletter, lat, lon, sort) VALUES (?, ?, ?, ?, ?, ?)')
     TOWNS.forEach((t, sort) => city.run(t.id, t.name, t.letter, t.lat, t.lon, sort))
-    const member = ctx.db.prepare(`INSERT INTO members (phone, password_hash, nickname, headimg, lp_openid, userscore, packet_money, created_at)
+    const member = ctx.db.prepare(`INSERT INTO members (phone, password_hash, nickname, headimg, lp_openid, points_hundredths, packet_money, created_at)
       VALUES (?, ?, ?, ?, ?, ?, ?, ?)`)
-    MEMBERS.forEach((m, i) => member.run(m.phone, hashes[i] ?? '', m.nickname, m.headimg, m.canSignIn ? `oQm_demo_${i + 1}` : '', m.userscore, m.packet_money, now - 90 * DAY))
+    MEMBERS.forEach((m, i) => member.run(m.phone, hashes[i] ?? '', m.nickname, m.headimg, m.canSignIn ? `oQm_demo_${i + 1}` : '', m.points_hundredths, m.packet_money, now - 90 * DAY))
     seedCategories(ctx, 'message', MESSAGE_CATEGORIES)
     seedCategories(ctx, 'tel', MERCHANT_CATEGORIES)
     seedEnrollmentCategories(ctx)

@@ -95,6 +95,8 @@ describe('recharge', () => {
   })
 
   it('19.99 paid on the sheet credits exactly 199.9 points, once, with a points-income entry on top', async () => {
+    const stored = () => server.withDb((db) => (db.prepare('SELECT points_hundredths AS h FROM members WHERE id = 1').get() as { h: number }).h)
+    const storedBefore = stored()
     const before = hundredths(String((await balance()).userscore))
     const reply = await server.signed('/Api/User/Recharge', { userid: 1, money: 19.99 })
     expect(reply).toMatchObject({ errorCode: 0, data: { type: 1, status: 1, totalprice: '19.99' } })
@@ -107,6 +109,7 @@ describe('recharge', () => {
     expect(await notify(order, 1999, 'again')).toContain('SUCCESS')
     expect(hundredths(String((await balance()).userscore)) - before).toBe(19990)
     expect((await allEntries('1'))[0]).toMatchObject({ type: 1, getmoney: '+199.9', descr: '充值19.99元' })
+    expect(stored() - storedBefore).toBe(19990)
   })
 
   it('a notification delivered twice credits once', async () => {

@@ -6,7 +6,8 @@ import { registerBankcardRoutes } from '../bank-cards'
 import { registerCashRoutes } from '../cash'
 import type { ServerContext } from '../context'
 import { fail, ok } from '../http'
-import { memberByToken, type MemberRow } from '../members'
+import { decimalText } from '../ledger'
+import { memberById, memberByToken, type MemberRow } from '../members'
 import { orderRecord } from '../orders'
 import { absolutePicture } from '../pictures'
 import { isRefusal, prepareOrderPayment } from '../prepay'
@@ -19,7 +20,8 @@ function memberRecord(member: MemberRow, origin: string): Record<string, unknown
     nickname: member.nickname,
     headimg: absolutePicture(member.headimg, origin),
     lp_openid: member.lp_openid,
-    userscore: member.userscore,
+    // The balance screens show the points as sent: a JSON number, 199.9 for 19990 hundredths.
+    userscore: Number(decimalText(member.points_hundredths)),
     packet_money: member.packet_money,
     mobile: member.phone,
   }
@@ -29,7 +31,7 @@ export function registerUserRoutes(api: Api, ctx: ServerContext): void {
   api.signed('/Api/user/userInfo', (fields, { origin }) => {
     if (!fields.has('token') && fields.has('userid')) {
       // Asked by id alone, which proves nothing of the asker: the record without the sign-in phone number.
-      const member = ctx.db.prepare('SELECT * FROM members WHERE id = ?').get(requiredId(fields, 'userid')) as MemberRow | undefined
+      const member = memberById(ctx, requiredId(fields, 'userid'))
       if (member === undefined) return fail(404, '会员不存在')
       const { mobile: _mobile, ...record } = memberRecord(member, origin)
       return ok(record)
