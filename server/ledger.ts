@@ -46,14 +46,16 @@ function isRecordType(type: number): type is RecordType {
   return Object.values(RECORD_TYPES).some((t) => t === type)
 }
 
-/** Hundredths as the shortest decimal text, written as fen are as yuan: 19990 gives "199.9", 20000 "200". */
-export const decimalText = shortYuanOfFen
+/** Points in whole hundredths as their shortest decimal text, written as fen are as yuan: 19990 gives "199.9", 20000 "200". */
+export function pointsText(hundredths: number): string {
+  return shortYuanOfFen(hundredths)
+}
 
 /** An entry's amount as the ledgers show it, signed: points in their shortest form ("+199.9", "-4"), red-packet money in yuan ("-0.50"). */
 export function ledgerMoneyText(type: number, amount: number): string {
   const packet = type === RECORD_TYPES.packetIncome || type === RECORD_TYPES.packetExpense
   const magnitude = Math.abs(amount)
-  return (amount < 0 ? '-' : '+') + (packet ? yuanOfFen(magnitude) : decimalText(magnitude))
+  return (amount < 0 ? '-' : '+') + (packet ? yuanOfFen(magnitude) : pointsText(magnitude))
 }
 
 export function writeLedgerEntry(ctx: ServerContext, entry: NewLedgerEntry): void {

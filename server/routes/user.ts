@@ -6,7 +6,7 @@ import { registerBankcardRoutes } from '../bank-cards'
 import { registerCashRoutes } from '../cash'
 import type { ServerContext } from '../context'
 import { fail, ok } from '../http'
-import { decimalText } from '../ledger'
+import { pointsText } from '../ledger'
 import { memberById, memberByToken, type MemberRow } from '../members'
 import { orderRecord } from '../orders'
 import { absolutePicture } from '../pictures'
@@ -21,7 +21,7 @@ function memberRecord(member: MemberRow, origin: string): Record<string, unknown
     headimg: absolutePicture(member.headimg, origin),
     lp_openid: member.lp_openid,
     // The balance screens show the points as sent: a JSON number, 199.9 for 19990 hundredths.
-    userscore: Number(decimalText(member.points_hundredths)),
+    userscore: Number(pointsText(member.points_hundredths)),
     packet_money: member.packet_money,
     mobile: member.phone,
   }
