@@ -7,6 +7,7 @@ import { randomInt } from 'node:crypto'
 import { yuanOfFen } from '../protocol/money'
 import type { ServerContext } from './context'
 import { insertOrder, orderByNumber, orderRecord, ORDER_TYPES, type OrderRow } from './orders'
+import { SqlFilter } from './sql-filter'
 
 export const GETTYPE = { express: 1, pickup: 2 } as const
 export const BARGAIN_STATUS = { unpaid: 1, paid: 2, shipped: 3, received: 4 } as const
@@ -69,7 +70,8 @@ function readContact(text: string): Record<string, unknown> {
 
 function fieldsOf(ctx: ServerContext, orderIds: number[]): Map<number, BargainOrderFields> {
   if (orderIds.length === 0) return new Map()
-  const rows = ctx.db.prepare(`SELECT * FROM bargain_orders WHERE order_id IN (${orderIds.map(() => '?').join(',')})`).all(...orderIds) as BargainOrderFields[]
+  const where = new SqlFilter().whereIn('order_id', orderIds)
+  const rows = ctx.db.prepare(`SELECT * FROM bargain_orders ${where.sql}`).all(...where.params) as BargainOrderFields[]
   return new Map(rows.map((r) => [r.order_id, r]))
 }
 

@@ -4,6 +4,7 @@
 import type { ServerContext } from './context'
 import { nowSeconds } from './context'
 import { absolutePicture } from './pictures'
+import { SqlFilter } from './sql-filter'
 
 /** Longest comment, counted in UTF-16 code units as the app counts it. */
 export const COMMENT_MAX_UNITS = 70
@@ -43,8 +44,8 @@ export function replyRecord(r: CommentRow): Record<string, unknown> {
 export function noteThreads(ctx: ServerContext, noteid: number, limit: number, offset: number, origin: string): { data: Record<string, unknown>[]; count: number } {
   const { count } = ctx.db.prepare('SELECT COUNT(*) AS count FROM comments WHERE noteid = ? AND groupid = 0').get(noteid) as { count: number }
   const tops = ctx.db.prepare(`${SELECT_COMMENTS} WHERE k.noteid = ? AND k.groupid = 0 ORDER BY k.id LIMIT ? OFFSET ?`).all(noteid, limit, offset) as CommentRow[]
-  const replies = tops.length === 0 ? [] : ctx.db.prepare(`${SELECT_COMMENTS} WHERE k.noteid = ? AND k.groupid IN (${tops.map(() => '?').join(',')}) ORDER BY k.id`)
-    .all(noteid, ...tops.map((t) => t.id)) as CommentRow[]
+  const threads = new SqlFilter().where('k.noteid = ?', noteid).whereIn('k.groupid', tops.map((t) => t.id))
+  const replies = tops.length === 0 ? [] : ctx.db.prepare(`${SELECT_COMMENTS} ${threads.sql} ORDER BY k.id`).all(...threads.params) as CommentRow[]
   const data = tops.map((c) => ({
     ...commentRecord(c, origin),
     children: replies.filter((r) => r.groupid === c.id).map(replyRecord),
@@ -107,14 +108,13 @@ export type MyCommentKind = 'mine' | 'toMe'
  * left on the member's own posts.
  */
 export function memberComments(ctx: ServerContext, userid: number, kind: MyCommentKind, limit: number, offset: number, origin: string): { data: Record<string, unknown>[]; count: number } {
-  const where = kind === 'mine'
-    ? 'k.userid = ?'
-    : 'k.userid <> ? AND (k.touserid = ? OR (k.groupid = 0 AND n.userid = ?))'
-  const params = kind === 'mine' ? [userid] : [userid, userid, userid]
+  const where = new SqlFilter().where('n.status = 1')
+  if (kind === 'mine') where.where('k.userid = ?', userid)
+  else where.where('k.userid <> ?', userid).where('k.touserid = ? OR (k.groupid = 0 AND n.userid = ?)', userid, userid)
   const from = 'FROM comments k JOIN notes n ON n.id = k.noteid JOIN categories c ON c.id = n.cateid JOIN members m ON m.id = k.userid'
-  const { count } = ctx.db.prepare(`SELECT COUNT(*) AS count ${from} WHERE n.status = 1 AND ${where}`).get(...params) as { count: number }
+  const { count } = ctx.db.prepare(`SELECT COUNT(*) AS count ${from} ${where.sql}`).get(...where.params) as { count: number }
   const rows = ctx.db.prepare(`SELECT k.noteid, k.content, k.created_at, m.nickname, m.headimg, c.catename, n.title
-    ${from} WHERE n.status = 1 AND ${where} ORDER BY k.created_at DESC, k.id DESC LIMIT ? OFFSET ?`).all(...params, limit, offset) as
+    ${from} ${where.sql} ORDER BY k.created_at DESC, k.id DESC LIMIT ? OFFSET ?`).all(...where.params, limit, offset) as
     { noteid: number; content: string; created_at: number; nickname: string; headimg: string; catename: string; title: string }[]
   return { data: rows.map((r) => ({ ...r, headimg: absolutePicture(r.headimg, origin) })), count }
 }

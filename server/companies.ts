@@ -2,6 +2,7 @@
 // merchant lists. Only approved merchants (status 1) are ever listed; the
 // others wait for the operator's review.
 import type { ServerContext } from './context'
+import { SqlFilter } from './sql-filter'
 
 export const APPROVED = 1
 export const PENDING = 0
@@ -39,43 +40,26 @@ export interface CompanyRow {
   distance?: number
 }
 
-function escapeLike(text: string): string {
-  return text.replace(/[\\%_]/g, (c) => '\\' + c)
-}
-
-function whereClause(filter: CompanyFilter): { sql: string; params: unknown[] } {
-  const clauses = ['status = ?']
-  const params: unknown[] = [APPROVED]
-  if (filter.cityid !== undefined) {
-    clauses.push('cityid = ?')
-    params.push(filter.cityid)
-  }
-  if (filter.cateid !== undefined) {
-    clauses.push("(cateid = ? OR cateid IN (SELECT id FROM categories WHERE pid = ? AND type = 'tel'))")
-    params.push(filter.cateid, filter.cateid)
-  }
-  if (filter.id !== undefined) {
-    clauses.push('id = ?')
-    params.push(filter.id)
-  }
-  if (filter.name !== undefined) {
-    clauses.push("name LIKE ? ESCAPE '\\'")
-    params.push(`%${escapeLike(filter.name)}%`)
-  }
-  if (filter.hotOnly) clauses.push('ishot = 1')
-  return { sql: clauses.join(' AND '), params }
+function companyWhere(filter: CompanyFilter): SqlFilter {
+  const where = new SqlFilter()
+    .where('status = ?', APPROVED)
+    .whereGiven('cityid = ?', filter.cityid)
+    .whereGiven("cateid = ? OR cateid IN (SELECT id FROM categories WHERE pid = ? AND type = 'tel')", filter.cateid)
+    .whereGiven('id = ?', filter.id)
+    .whereContains(['name'], filter.name)
+  return filter.hotOnly ? where.where('ishot = 1') : where
 }
 
 const COLUMNS = 'id, name, image, contactmobile, contactname, wechatno, address, lat, lng, cateid, intro, introimg, created_at'
 
 /** One page of matching merchants and how many match over all pages. */
 export function findCompanies(ctx: ServerContext, filter: CompanyFilter, limit: number, offset: number): { rows: CompanyRow[]; totalCount: number } {
-  const where = whereClause(filter)
-  const { n } = ctx.db.prepare(`SELECT COUNT(*) AS n FROM companies WHERE ${where.sql}`).get(...where.params) as { n: number }
+  const where = companyWhere(filter)
+  const { n } = ctx.db.prepare(`SELECT COUNT(*) AS n FROM companies ${where.sql}`).get(...where.params) as { n: number }
   const from = filter.from
   const distance = from ? ', distance_m(lat, lng, ?, ?) AS distance' : ''
   const order = from && filter.order === 'nearest' ? 'distance ASC, id ASC' : 'created_at DESC, id DESC'
-  const rows = ctx.db.prepare(`SELECT ${COLUMNS}${distance} FROM companies WHERE ${where.sql} ORDER BY ${order} LIMIT ? OFFSET ?`)
+  const rows = ctx.db.prepare(`SELECT ${COLUMNS}${distance} FROM companies ${where.sql} ORDER BY ${order} LIMIT ? OFFSET ?`)
     .all(...(from ? [from.lat, from.lon] : []), ...where.params, limit, offset) as CompanyRow[]
   return { rows, totalCount: n }
 }

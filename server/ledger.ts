@@ -6,6 +6,7 @@
 import type { ServerContext } from './context'
 import { nowSeconds } from './context'
 import { countOf, rowReader } from './rows'
+import { SqlFilter } from './sql-filter'
 import { shortYuanOfFen, yuanOfFen } from '../protocol/money'
 
 export const RECORD_TYPES = { scoreIncome: 1, scoreExpense: 2, packetIncome: 3, packetExpense: 4 } as const
@@ -66,14 +67,14 @@ export function writeLedgerEntry(ctx: ServerContext, entry: NewLedgerEntry): voi
 /** A page of the member's entries of the given types, newest first, and how many there are. */
 export function ledgerPage(ctx: ServerContext, userid: number, types: readonly RecordType[], pageSize: number, offset: number): { data: LedgerEntry[]; count: number } {
   const { db } = ctx
-  const marks = types.map(() => '?').join(', ')
+  const where = new SqlFilter().where('userid = ?', userid).whereIn('type', types)
   const rows = storedEntry.all(db.prepare(`SELECT id, userid, type, descr, amount, created_at FROM wallet_records
-    WHERE userid = ? AND type IN (${marks}) ORDER BY created_at DESC, id DESC LIMIT ? OFFSET ?`).all(userid, ...types, pageSize, offset))
+    ${where.sql} ORDER BY created_at DESC, id DESC LIMIT ? OFFSET ?`).all(...where.params, pageSize, offset))
   const data = rows.map(({ id, type, descr, amount, created_at }) => {
     if (!isRecordType(type)) throw new TypeError(`ledger entry ${id}: unknown type ${type}`)
     return { id, userid, type, descr, getmoney: ledgerMoneyText(type, amount), created_at }
   })
-  return { data, count: countOf(db.prepare(`SELECT COUNT(*) AS n FROM wallet_records WHERE userid = ? AND type IN (${marks})`).get(userid, ...types)) }
+  return { data, count: countOf(db.prepare(`SELECT COUNT(*) AS n FROM wallet_records ${where.sql}`).get(...where.params)) }
 }
 
 /** Points of `fen` yuan-fen at `rate` points per yuan, in hundredths of a point: exact for whole rates. */

@@ -2,6 +2,7 @@
 // post record as the app reads it (with counts and first comments).
 import { commentRecord, replyRecord, SELECT_COMMENTS, type CommentRow } from './comments'
 import type { ServerContext } from './context'
+import { SqlFilter } from './sql-filter'
 import { absolutePicture } from './pictures'
 import { displayTime } from './time'
 
@@ -43,31 +44,13 @@ interface NoteRow {
 /** How many top-level comments a list entry carries, each with all its replies. */
 const FIRST_COMMENTS = 5
 
-function escapeLike(text: string): string {
-  return text.replace(/[\\%_]/g, (c) => '\\' + c)
-}
-
-function whereClause(filter: NoteFilter): { sql: string; params: unknown[] } {
-  const clauses = ['n.status = 1']
-  const params: unknown[] = []
-  if (filter.cityid !== undefined) {
-    clauses.push('n.cityid = ?')
-    params.push(filter.cityid)
-  }
-  if (filter.cateid !== undefined) {
-    clauses.push('(n.cateid = ? OR n.cateid IN (SELECT id FROM categories WHERE pid = ?))')
-    params.push(filter.cateid, filter.cateid)
-  }
-  if (filter.tagid !== undefined) {
-    clauses.push('n.tagid = ?')
-    params.push(filter.tagid)
-  }
-  if (filter.keywords !== undefined) {
-    const like = `%${escapeLike(filter.keywords)}%`
-    clauses.push("(n.title LIKE ? ESCAPE '\\' OR n.content LIKE ? ESCAPE '\\' OR n.noteaddress LIKE ? ESCAPE '\\' OR c.catename LIKE ? ESCAPE '\\')")
-    params.push(like, like, like, like)
-  }
-  return { sql: clauses.join(' AND '), params }
+function noteWhere(filter: NoteFilter): SqlFilter {
+  return new SqlFilter()
+    .where('n.status = 1')
+    .whereGiven('n.cityid = ?', filter.cityid)
+    .whereGiven('n.cateid = ? OR n.cateid IN (SELECT id FROM categories WHERE pid = ?)', filter.cateid)
+    .whereGiven('n.tagid = ?', filter.tagid)
+    .whereContains(['n.title', 'n.content', 'n.noteaddress', 'c.catename'], filter.keywords)
 }
 
 function orderClause(filter: NoteFilter): { sql: string; params: unknown[] } {
@@ -79,11 +62,11 @@ function orderClause(filter: NoteFilter): { sql: string; params: unknown[] } {
 }
 
 export function findNotes(ctx: ServerContext, filter: NoteFilter, limit: number, offset: number): { rows: NoteRow[]; count: number } {
-  const where = whereClause(filter)
+  const where = noteWhere(filter)
   const order = orderClause(filter)
   const from = 'FROM notes n JOIN categories c ON c.id = n.cateid JOIN members m ON m.id = n.userid'
-  const { count } = ctx.db.prepare(`SELECT COUNT(*) AS count ${from} WHERE ${where.sql}`).get(...where.params) as { count: number }
-  const rows = ctx.db.prepare(`SELECT n.*, c.catename, m.nickname, m.headimg ${from} WHERE ${where.sql}
+  const { count } = ctx.db.prepare(`SELECT COUNT(*) AS count ${from} ${where.sql}`).get(...where.params) as { count: number }
+  const rows = ctx.db.prepare(`SELECT n.*, c.catename, m.nickname, m.headimg ${from} ${where.sql}
     ORDER BY ${order.sql} LIMIT ? OFFSET ?`).all(...where.params, ...order.params, limit, offset) as NoteRow[]
   return { rows, count }
 }
@@ -99,8 +82,8 @@ function pictureList(stored: string): string[] {
 
 function commentsOf(ctx: ServerContext, noteIds: number[]): CommentRow[] {
   if (noteIds.length === 0) return []
-  return ctx.db.prepare(`${SELECT_COMMENTS}
-    WHERE k.noteid IN (${noteIds.map(() => '?').join(',')}) ORDER BY k.id`).all(...noteIds) as CommentRow[]
+  const where = new SqlFilter().whereIn('k.noteid', noteIds)
+  return ctx.db.prepare(`${SELECT_COMMENTS} ${where.sql} ORDER BY k.id`).all(...where.params) as CommentRow[]
 }
 
 function commentRecords(comments: CommentRow[], origin: string): Record<string, unknown>[] {

@@ -6,6 +6,7 @@ import type { ServerContext } from './context'
 import { nowSeconds } from './context'
 import { settleBargainOrder } from './checkout'
 import { creditRecharge } from './ledger'
+import { SqlFilter } from './sql-filter'
 import { exactFenOf } from '../protocol/money'
 
 export const ORDER_TYPES = { recharge: 1, bargain: 2, packet: 3 } as const
@@ -83,10 +84,9 @@ export function applyPayment(ctx: ServerContext, orderid: string, totalFee: numb
 
 /** A page of the member's orders of one type (and status), newest first, and how many there are. */
 export function myOrders(ctx: ServerContext, filter: { userid: number; type: number; status?: number }, pageSize: number, offset: number): { data: Record<string, unknown>[]; count: number } {
-  const where = 'userid = ? AND type = ?' + (filter.status === undefined ? '' : ' AND status = ?')
-  const args = filter.status === undefined ? [filter.userid, filter.type] : [filter.userid, filter.type, filter.status]
-  const rows = ctx.db.prepare(`SELECT * FROM orders WHERE ${where} ORDER BY created_at DESC, id DESC LIMIT ? OFFSET ?`).all(...args, pageSize, offset) as OrderRow[]
-  const { n } = ctx.db.prepare(`SELECT COUNT(*) AS n FROM orders WHERE ${where}`).get(...args) as { n: number }
+  const where = new SqlFilter().where('userid = ?', filter.userid).where('type = ?', filter.type).whereGiven('status = ?', filter.status)
+  const rows = ctx.db.prepare(`SELECT * FROM orders ${where.sql} ORDER BY created_at DESC, id DESC LIMIT ? OFFSET ?`).all(...where.params, pageSize, offset) as OrderRow[]
+  const { n } = ctx.db.prepare(`SELECT COUNT(*) AS n FROM orders ${where.sql}`).get(...where.params) as { n: number }
   return { data: rows.map(orderRecord), count: n }
 }
 

@@ -10,6 +10,7 @@ import { nowSeconds, type ServerContext } from '../context'
 import { readPaging, type Fields } from '../fields'
 import { RequestError, fail, ok } from '../http'
 import { absolutePicture } from '../pictures'
+import { SqlFilter } from '../sql-filter'
 
 /** Avatars a list card shows at most. */
 const CARD_AVATARS = 5
@@ -53,13 +54,12 @@ export function registerProdRoutes(api: Api, ctx: ServerContext): void {
     const { page, pageSize, offset } = readPaging(fields, 10)
     const cityid = townOf(ctx, fields)
     const cateid = fields.int('cateid', { min: 0 }) ?? 0
-    const where = cateid > 0 ? 'cityid = ? AND cateid = ?' : 'cityid = ?'
-    const params = cateid > 0 ? [cityid, cateid] : [cityid]
-    const { count } = db.prepare(`SELECT COUNT(*) AS count FROM bargain_products WHERE ${where}`).get(...params) as { count: number }
+    const where = new SqlFilter().where('p.cityid = ?', cityid).whereGiven('p.cateid = ?', cateid > 0 ? cateid : undefined)
+    const { count } = db.prepare(`SELECT COUNT(*) AS count FROM bargain_products p ${where.sql}`).get(...where.params) as { count: number }
     const now = nowSeconds(ctx)
     const rows = db.prepare(`SELECT p.*, (SELECT COUNT(*) FROM bargains b WHERE b.prodid = p.id) AS join_count
-      FROM bargain_products p WHERE ${where} ORDER BY (p.endtime <= ?), p.sort, p.id LIMIT ? OFFSET ?`)
-      .all(...params, now, pageSize, offset) as (ProductRow & { join_count: number })[]
+      FROM bargain_products p ${where.sql} ORDER BY (p.endtime <= ?), p.sort, p.id LIMIT ? OFFSET ?`)
+      .all(...where.params, now, pageSize, offset) as (ProductRow & { join_count: number })[]
     if (rows.length === 0) return fail(404, page === 1 ? '暂无活动' : '没有更多了', { data: [], count })
     const avatars = db.prepare(`SELECT m.headimg FROM bargains b JOIN members m ON m.id = b.userid
       WHERE b.prodid = ? ORDER BY b.id DESC LIMIT ${CARD_AVATARS}`)
