@@ -6,7 +6,7 @@
 // pasted description shows with none of its script running.
 import type { BrowserContext, Page } from 'playwright-core'
 import { afterEach, describe, expect, it } from 'vitest'
-import { openApp, topPage, useWorld, DEMO_MEMBER as FIRST } from './harness'
+import { openApp, stored, topPage, useWorld, DEMO_MEMBER as FIRST } from './harness'
 import { BARGAIN_SCRIPT_FLAG, BARGAIN_SEEDS as SEEDS } from '../server/seed-bargains'
 import { queryStandIn } from './stand-in-db'
 
@@ -127,7 +127,8 @@ describe('a bargain between two members', () => {
     await cut.dblclick()
     await expect.poll(() => view.locator('.owner__result').textContent(), { timeout: 10000 }).toMatch(/^一出手就帮朋友砍掉了\d+\.\d\d，功力了得啊~~$/)
     expect(friendCuts).toHaveLength(1)
-    const replay = await (await fetch(world.server.url + '/Api/Prod/catPrice', { method: 'POST', headers: { 'Content-Type': 'application/json' }, body: JSON.stringify(friendCuts[0]) })).json() as { errorCode: number; msg: string }
+    const proof = { 'X-Login-Token': String(await stored(friend, 'logintoken')) }
+    const replay = await (await fetch(world.server.url + '/Api/Prod/catPrice', { method: 'POST', headers: { ...proof, 'Content-Type': 'application/json' }, body: JSON.stringify(friendCuts[0]) })).json() as { errorCode: number; msg: string }
     expect(replay).toEqual(expect.objectContaining({ errorCode: 4, msg: '您已经帮TA砍过了' }))
     await view.locator('.cut-popup').click({ position: { x: 5, y: 5 } })
     await view.locator('.owner__join').click()

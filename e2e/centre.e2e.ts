@@ -29,7 +29,7 @@ describe('the member centre', () => {
   })
 
   it('signed in, shows the member; sign-out leaves the sign-in screen alone with both keys gone, and a reload shows the guest', async () => {
-    const page = await openAs(world, contexts, { storage: { userInfo: MEMBER, logintoken: 'e2e-token', swicityname: { cityid: 101, cityname: '澄湖镇' } } })
+    const page = await openAs(world, contexts, { storage: { userInfo: MEMBER, swicityname: { cityid: 101, cityname: '澄湖镇' } } })
     await page.locator('.kit-tabbar__item').filter({ hasText: '我的' }).click()
     await onTop(page, 'pages/wode/wode')
     expect(await centre(page).locator('.wode__name').textContent()).toBe('小满')

@@ -2,6 +2,9 @@
 // own data folder) and phone-sized pages of the app opened against it.
 import type { Browser, BrowserContext, Page } from 'playwright-core'
 import { afterAll, beforeAll } from 'vitest'
+import { createToken } from '../protocol/flatten'
+import { DEFAULT_APPID, DEFAULT_SIGN_SALT, DEFAULT_USERS_ID } from '../protocol/defaults'
+import { LOGIN_TOKEN_HEADER } from '../protocol/request-headers'
 import { launchBrowser } from '../scripts/chromium.mjs'
 import { startStandIn } from '../scripts/stand-in.mjs'
 
@@ -33,6 +36,28 @@ export const SHORT_PHONE = { width: 390, height: 780 }
 /** The stand-in's default town centre, which the seeded data is laid around. */
 export const TOWN_CENTRE = { latitude: 28.6812, longitude: 115.8924 }
 
+/** A fresh sign-in token of the member, from the stand-in's test route. */
+export async function signInToken(url: string, member: number): Promise<string> {
+  const reply = (await (await fetch(`${url}/__test/session?userid=${member}`)).json()) as { errorCode: number; data: unknown }
+  if (reply.errorCode !== 0 || typeof reply.data !== 'string') throw new Error(`no sign-in for member ${member}`)
+  return reply.data
+}
+
+/** A signed request from outside the app, as the app would sign it, with a sign-in token as its proof when one is given. */
+export async function signedPost(url: string, uri: string, info: Record<string, unknown>, token?: string): Promise<{ errorCode: number; msg?: unknown; data?: unknown }> {
+  const body = createToken({ uri, info: { users_id: DEFAULT_USERS_ID, ...info }, appid: DEFAULT_APPID }, DEFAULT_SIGN_SALT, Date.now() / 1000)
+  const proof: Record<string, string> = token === undefined ? {} : { [LOGIN_TOKEN_HEADER]: token }
+  const res = await fetch(url + uri, { method: 'POST', headers: { ...proof, 'Content-Type': 'application/json' }, body: JSON.stringify(body) })
+  return res.json() as Promise<{ errorCode: number; msg?: unknown; data?: unknown }>
+}
+
+/** A stored member record comes with its sign-in token, as a sign-in leaves them, unless the test stores a token itself. */
+async function withSignInToken(url: string, storage: Record<string, unknown> | undefined): Promise<Record<string, unknown> | undefined> {
+  const member = storage?.userInfo as { id?: unknown } | undefined
+  if (!storage || 'logintoken' in storage || typeof member?.id !== 'number') return storage
+  return { ...storage, logintoken: await signInToken(url, member.id) }
+}
+
 export async function openApp(browser: Browser, url: string, options: OpenOptions = {}): Promise<{ context: BrowserContext; page: Page }> {
   const geo = options.geolocation ?? TOWN_CENTRE
   const context = await browser.newContext({
@@ -43,12 +68,13 @@ export async function openApp(browser: Browser, url: string, options: OpenOption
     locale: 'zh-CN',
     ...(geo === 'denied' ? { permissions: [] } : { permissions: ['geolocation'], geolocation: geo }),
   })
-  if (options.storage) {
+  const storage = await withSignInToken(url, options.storage)
+  if (storage) {
     await context.addInitScript((entries: Record<string, string>) => {
       if (sessionStorage.getItem('quenmar-e2e-seeded')) return
       sessionStorage.setItem('quenmar-e2e-seeded', '1')
       for (const [k, v] of Object.entries(entries)) localStorage.setItem('quenmar:' + k, v)
-    }, Object.fromEntries(Object.entries(options.storage).map(([k, v]) => [k, JSON.stringify(v)])))
+    }, Object.fromEntries(Object.entries(storage).map(([k, v]) => [k, JSON.stringify(v)])))
   }
   await options.prepare?.(context)
   const page = await context.newPage()

@@ -5,9 +5,7 @@
 // the pick-up code, and a pasted link waiting for the shop settings.
 import type { BrowserContext, Page } from 'playwright-core'
 import { afterAll, describe, expect, it } from 'vitest'
-import { createToken } from '../protocol/flatten'
-import { DEFAULT_APPID, DEFAULT_SIGN_SALT, DEFAULT_USERS_ID } from '../protocol/defaults'
-import { barTitle, topPage, useWorld } from './harness'
+import { barTitle, signedPost, signInToken, topPage, useWorld } from './harness'
 import { queryStandIn } from './stand-in-db'
 import { dialog, MEMBER, onTop, openAs, scrollToEnd, sheet, toast } from './wallet-steps'
 
@@ -30,7 +28,7 @@ const TAB_NAMES = ['全部', '待支付', '待发货', '待收货', '已完成']
 async function openAt(hash: string, prepare?: (context: BrowserContext) => Promise<unknown>): Promise<{ page: Page; sent: { uri: string; info: Record<string, unknown> }[] }> {
   const sent: { uri: string; info: Record<string, unknown> }[] = []
   const page = await openAs(world, contexts, {
-    storage: { userInfo: MEMBER, logintoken: 'e2e' },
+    storage: { userInfo: MEMBER },
     hash,
     prepare: async (context) => {
       context.on('request', (request) => {
@@ -62,11 +60,9 @@ async function chooseTab(page: Page, tab: number): Promise<void> {
   await expect.poll(() => chosenTab(page).textContent()).toContain(TAB_NAMES[tab])
 }
 
-/** A signed request from outside the app, as the app would sign it. */
-async function signedPost(uri: string, info: Record<string, unknown>): Promise<{ errorCode: number; msg?: string }> {
-  const body = createToken({ uri, info: { users_id: DEFAULT_USERS_ID, ...info }, appid: DEFAULT_APPID }, DEFAULT_SIGN_SALT, Date.now() / 1000)
-  const res = await fetch(world.server.url + uri, { method: 'POST', headers: { 'Content-Type': 'application/json' }, body: JSON.stringify(body) })
-  return res.json() as Promise<{ errorCode: number; msg?: string }>
+/** A signed request from outside the app, with the member's own proof. */
+async function memberPost(uri: string, info: Record<string, unknown>): Promise<{ errorCode: number; msg?: unknown }> {
+  return signedPost(world.server.url, uri, info, await signInToken(world.server.url, MEMBER.id))
 }
 
 describe('the order list', () => {
@@ -102,7 +98,7 @@ describe('paying', () => {
     await expect.poll(() => card(page, orderid).locator('.order-card__status').textContent(), { timeout: 10000 }).toBe('已付款')
     expect(await card(page, orderid).locator('button').count()).toBe(0)
     expect(await sheet(page).count()).toBe(0)
-    expect(await signedPost('/Api/Order/orderDetail', { orderid })).toMatchObject({ errorCode: 1, msg: '该订单不是待付款状态，不能支付' })
+    expect(await memberPost('/Api/Order/orderDetail', { orderid })).toMatchObject({ errorCode: 1, msg: '该订单不是待付款状态，不能支付' })
   })
 
   it('from the detail: paid, the detail shows "已付款" without buttons', async () => {

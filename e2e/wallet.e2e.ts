@@ -12,7 +12,7 @@ const contexts: BrowserContext[] = []
 afterAll(async () => { await Promise.all(contexts.map((c) => c.close())) })
 
 const openCentre = async (): Promise<Page> => {
-  const page = await openAs(world, contexts, { storage: { userInfo: MEMBER, logintoken: 'e2e' }, hash: '#/pages/wode/wode' })
+  const page = await openAs(world, contexts, { storage: { userInfo: MEMBER }, hash: '#/pages/wode/wode' })
   await onTop(page, 'pages/wode/wode')
   return page
 }

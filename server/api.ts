@@ -5,7 +5,8 @@ import type { IncomingMessage, ServerResponse } from 'node:http'
 import type { ServerContext } from './context'
 import { Fields } from './fields'
 import { BodyRefusedError, BodyTooLargeError, ClientGoneError, closeAfterReply, fail, readBody, RequestError, sendJson, type Handler, type Reply, type Router } from './http'
-import { verifySignedRequest, type VerifyOptions } from './signature'
+import { checkMember, type MemberRule } from './member-proof'
+import { verifySignedRequest } from './signature'
 
 /** What a handler may need of the request beyond its fields. */
 export interface RequestScope {
@@ -16,6 +17,13 @@ export interface RequestScope {
 }
 
 export type FieldsHandler = (fields: Fields, scope: RequestScope) => Reply | Promise<Reply>
+
+export interface SignedRouteOptions {
+  /** Whether the path takes the tenant id `info.users_id`; it does unless told. */
+  tenant?: boolean
+  /** For a route that reads or changes a member's records: where the member, or the record whose owner counts, is named. */
+  member?: MemberRule
+}
 
 const BODY_LIMIT = 64 * 1024
 const HOST = /^(?:[A-Za-z0-9.-]+|\[[0-9A-Fa-f:.]+\])(?::\d{1,5})?$/
@@ -78,12 +86,16 @@ function parseForm(text: string): Record<string, string> {
 export class Api {
   constructor(private readonly router: Router, private readonly ctx: ServerContext) {}
 
-  /** A signed JSON post; the tenant id is checked unless the path takes none. */
-  signed(path: string, handler: FieldsHandler, options: VerifyOptions = { tenant: true }): void {
+  /**
+   * A signed JSON post; the tenant id is checked unless the path takes none,
+   * and the member's proof where the route names a member rule.
+   */
+  signed(path: string, handler: FieldsHandler, options: SignedRouteOptions = {}): void {
     this.router.add('POST', path, (req, res) => this.run(req, res, async () => {
       const body = parseJson(await readBody(req, BODY_LIMIT))
-      const info = verifySignedRequest(body, path, this.ctx.settings, options)
-      return handler(new Fields(info), scope(req))
+      const fields = new Fields(verifySignedRequest(body, path, this.ctx.settings, { tenant: options.tenant ?? true }))
+      if (options.member) checkMember(this.ctx, req, fields, options.member)
+      return handler(fields, scope(req))
     }))
   }
 

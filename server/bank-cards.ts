@@ -7,6 +7,7 @@ import type { ServerContext } from './context'
 import { nowSeconds } from './context'
 import type { Fields } from './fields'
 import { fail, ok, RequestError, type Reply } from './http'
+import { NAMED_MEMBER } from './member-proof'
 
 export interface BankRow {
   id: number
@@ -114,5 +115,5 @@ function cardAction(ctx: ServerContext, fields: Fields): Reply {
 
 /** The card actions of the User controller, answered under both spellings the app sends. */
 export function registerBankcardRoutes(api: Api, ctx: ServerContext): void {
-  for (const path of ['/Api/User/HandleBankcard', '/Api/User/handleBankcard']) api.signed(path, (fields) => cardAction(ctx, fields))
+  for (const path of ['/Api/User/HandleBankcard', '/Api/User/handleBankcard']) api.signed(path, (fields) => cardAction(ctx, fields), { member: NAMED_MEMBER })
 }

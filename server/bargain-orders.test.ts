@@ -87,19 +87,19 @@ describe('order detail', () => {
 describe('order actions', () => {
   it('pay: an unpaid order gets a prepared payment of exactly its total; paid once, it is refused', async () => {
     const [row] = await allOrders({ status: '1' })
-    const reply = await server.signed('/Api/Order/orderDetail', { orderid: row?.orderid })
+    const reply = await server.signedAs(1, '/Api/Order/orderDetail', { orderid: row?.orderid })
     expect(reply.errorCode).toBe(0)
     const sheet = (await server.postJson('/pay/sheet', reply.prepay_order)).reply
     expect((sheet.data as { total_fee: number }).total_fee).toBe(fen(row?.totalprice ?? ''))
     expect(await payOnSheet(reply.prepay_order)).toMatchObject({ errorCode: 0 })
     expect(((await detail(row?.orderid ?? '')).data as Row).status).toBe(2)
-    expect(await server.signed('/Api/Order/orderDetail', { orderid: row?.orderid })).toMatchObject({ errorCode: 1, msg: '该订单不是待付款状态，不能支付' })
+    expect(await server.signedAs(1, '/Api/Order/orderDetail', { orderid: row?.orderid })).toMatchObject({ errorCode: 1, msg: '该订单不是待付款状态，不能支付' })
   })
 
   it('cancel: only the member\'s own order awaiting payment; a sheet still open on it can no longer pay', async () => {
     const [row] = await allOrders({ status: '1' })
     const orderid = row?.orderid ?? ''
-    const prepared = await server.signed('/Api/Order/orderDetail', { orderid })
+    const prepared = await server.signedAs(1, '/Api/Order/orderDetail', { orderid })
     expect(await server.signed('/Api/Order/deleteOrder', { userid: 2, orderid })).toMatchObject({ errorCode: 403 })
     expect(await server.signed('/Api/Order/deleteOrder', { userid: 1, orderid })).toMatchObject({ errorCode: 0 })
     expect(await server.signed('/Api/Order/deleteOrder', { userid: 1, orderid })).toMatchObject({ errorCode: 404 })
@@ -112,15 +112,15 @@ describe('order actions', () => {
   it('ship then confirm: 2 to 3 to 4, each once, a pick-up order getting its code', async () => {
     const paid = (await allOrders({ status: '2' })).find((r) => r.gettype === 2 && r.code === '')
     const orderid = paid?.orderid ?? ''
-    expect(await server.signed('/Api/Order/confirmReceive', { orderid })).toMatchObject({ errorCode: 2 })
+    expect(await server.signedAs(1, '/Api/Order/confirmReceive', { orderid })).toMatchObject({ errorCode: 2 })
     expect(await ship(orderid)).toMatchObject({ errorCode: 0 })
     expect(await ship(orderid)).toMatchObject({ errorCode: 2 })
     const shipped = (await detail(orderid)).data as Row
     expect(shipped.status).toBe(3)
     expect(shipped.code).toMatch(/^[1-9]\d{7}$/)
-    expect(await server.signed('/Api/Order/confirmReceive', { orderid })).toMatchObject({ errorCode: 0 })
-    expect(await server.signed('/Api/Order/confirmReceive', { orderid })).toMatchObject({ errorCode: 2, msg: expect.any(String) })
+    expect(await server.signedAs(1, '/Api/Order/confirmReceive', { orderid })).toMatchObject({ errorCode: 0 })
+    expect(await server.signedAs(1, '/Api/Order/confirmReceive', { orderid })).toMatchObject({ errorCode: 2, msg: expect.any(String) })
     expect(((await detail(orderid)).data as Row).status).toBe(4)
-    expect(await server.signed('/Api/Order/confirmReceive', { orderid: 'QM-none' })).toMatchObject({ errorCode: 404 })
+    expect(await server.signedAs(1, '/Api/Order/confirmReceive', { orderid: 'QM-none' })).toMatchObject({ errorCode: 404 })
   })
 })

@@ -10,6 +10,7 @@ import { fail, ok } from './http'
 import { memberIdOf, ownCard } from './bank-cards'
 import { RECORD_TYPES, writeLedgerEntry } from './ledger'
 import { exactFenOf, yuanOfFen } from '../protocol/money'
+import { NAMED_MEMBER } from './member-proof'
 
 export const WITHDRAWAL_DESCR = '红包提现'
 
@@ -48,5 +49,5 @@ export function registerCashRoutes(api: Api, ctx: ServerContext): void {
     const bankid = /^\d{1,15}$/.test(bankText) ? Number(bankText) : undefined
     const outcome = withdraw(ctx, userid, fields.text('money', 20), bankid)
     return outcome.kind === 'accepted' ? ok('', { msg: '提现申请已提交', packet_money: outcome.balance }) : fail(1, outcome.msg)
-  })
+  }, { member: NAMED_MEMBER })
 }

@@ -125,10 +125,10 @@ async function postJson(path: string, body: unknown): Promise<Reply> {
 describe('paying a post red packet on the phone', () => {
   it('unified order, sheet, confirmation: the order and the post packet are paid exactly once', async () => {
     const noteid = server.withDb((db) => (db.prepare('SELECT id FROM notes WHERE userid = 1 AND packetflag = 1 AND payflag = 0').get() as { id: number }).id)
-    const byNote = await server.signed('/Api/Order/orderDetailByNoteid', { noteid })
+    const byNote = await server.signedAs(1, '/Api/Order/orderDetailByNoteid', { noteid })
     const order = (byNote.data as { id: number; orderid: string; totalprice: string; status: number }[])[0]
     expect(order).toMatchObject({ totalprice: '0.29', status: 1 })
-    expect(await server.signed('/Api/Order/orderDetail', { orderid: order?.id })).toMatchObject({ errorCode: 0, data: [order] })
+    expect(await server.signedAs(1, '/Api/Order/orderDetail', { orderid: order?.id })).toMatchObject({ errorCode: 0, data: [order] })
 
     expect(await postText('/pay/unifiedorder', unifiedXml(order?.orderid ?? '', '29', 'wrongkeywrongkeywrongkeywrongkey'))).toContain('签名错误')
     const reply = await postText('/pay/unifiedorder', unifiedXml(order?.orderid ?? '', '29'))

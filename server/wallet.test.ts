@@ -62,7 +62,8 @@ describe('seeded wallet', () => {
     const reply = await server.signed('/Api/user/userInfo', { userid: 1 })
     expect(reply).toMatchObject({ errorCode: 0, data: { id: 1, nickname: '小满', userscore: 120, packet_money: '8.50' } })
     expect(reply.data).not.toHaveProperty('mobile')
-    expect((await server.signed('/Api/user/userInfo', { userid: 999 })).errorCode).toBe(404)
+    // Nobody can prove being a member that does not exist.
+    expect((await server.signed('/Api/user/userInfo', { userid: 999 })).errorCode).toBe(401)
   })
 
   it.each([['1', [1]], ['2', [2]], ['3', [3]], ['4', [4]], ['1,2', [1, 2]], ['3,4', [3, 4]]])('type %s lists only its entries', async (type, kinds) => {
@@ -124,14 +125,14 @@ describe('recharge', () => {
 describe('recharge orders: pay and cancel', () => {
   it('orderDetail by order number gives a fresh prepared payment, and refuses a paid order with msg.err_code_des', async () => {
     const order = (await server.signed('/Api/User/Recharge', { userid: 1, money: '10' })).data as OrderRow
-    const first = await server.signed('/Api/Order/orderDetail', { orderid: order.orderid })
-    const second = await server.signed('/Api/Order/orderDetail', { orderid: order.orderid })
+    const first = await server.signedAs(1, '/Api/Order/orderDetail', { orderid: order.orderid })
+    const second = await server.signedAs(1, '/Api/Order/orderDetail', { orderid: order.orderid })
     expect(first.errorCode).toBe(0)
     expect((first.prepay_order as { package: string }).package).not.toBe((second.prepay_order as { package: string }).package)
     expect((await payOnSheet(second.prepay_order as Record<string, string>)).errorCode).toBe(0)
     // The first prepared payment, abandoned, can no longer pay the order a second time.
     expect(await payOnSheet(first.prepay_order as Record<string, string>)).toMatchObject({ errorCode: 1, msg: '该订单已支付' })
-    expect(await server.signed('/Api/Order/orderDetail', { orderid: order.orderid })).toMatchObject({ errorCode: 1, msg: { err_code_des: '该订单不是待付款状态，不能支付' } })
+    expect(await server.signedAs(1, '/Api/Order/orderDetail', { orderid: order.orderid })).toMatchObject({ errorCode: 1, msg: { err_code_des: '该订单不是待付款状态，不能支付' } })
     expect((await server.signed('/Api/Order/deleteOrder', { userid: 1, orderid: order.orderid })).errorCode).toBe(2)
   })
 

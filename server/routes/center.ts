@@ -9,6 +9,7 @@ import { fail, ok, RequestError } from '../http'
 import { deleteMyNote, myNotes } from '../my-notes'
 import { completeBargainRows } from '../bargain-orders'
 import { myOrders, ORDER_TYPES } from '../orders'
+import { NAMED_MEMBER } from '../member-proof'
 
 const COMMENT_KINDS: Record<string, MyCommentKind> = { 1: 'mine', 2: 'toMe' }
 
@@ -24,14 +25,14 @@ export function registerCenterRoutes(api: Api, ctx: ServerContext): void {
     const { pageSize, offset } = readPaging(fields, 10)
     const { data, count } = myNotes(ctx, userid, pageSize, offset, origin)
     return ok(data, { count })
-  })
+  }, { member: NAMED_MEMBER })
 
   api.signed('/Api/center/deleteMyNote', (fields) => {
     const outcome = deleteMyNote(ctx, requiredId(fields, 'userid'), requiredId(fields, 'noteid'))
     if (outcome === 'not found') return fail(404, '帖子不存在')
     if (outcome === 'not own') return fail(403, '只能删除自己的帖子')
     return ok('', { msg: '删除成功' })
-  })
+  }, { member: NAMED_MEMBER })
 
   api.signed('/Api/Center/myComment', (fields, { origin }) => {
     const userid = fields.int('userid', { min: 1 })
@@ -41,7 +42,7 @@ export function registerCenterRoutes(api: Api, ctx: ServerContext): void {
     const { pageSize, offset } = readPaging(fields, 8)
     const { data, count } = memberComments(ctx, userid, kind, pageSize, offset, origin)
     return ok(data, { count })
-  })
+  }, { member: NAMED_MEMBER })
 
   api.signed('/Api/Center/myOrder', (fields) => {
     const userid = requiredId(fields, 'userid')
@@ -50,5 +51,5 @@ export function registerCenterRoutes(api: Api, ctx: ServerContext): void {
     const { pageSize, offset } = readPaging(fields, 10)
     const { data, count } = myOrders(ctx, { userid, type, status }, pageSize, offset)
     return ok(type === ORDER_TYPES.bargain ? completeBargainRows(ctx, data) : data, { count })
-  })
+  }, { member: NAMED_MEMBER })
 }

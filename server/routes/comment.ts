@@ -4,6 +4,7 @@ import { addComment, noteThreads } from '../comments'
 import type { ServerContext } from '../context'
 import type { Fields } from '../fields'
 import { RequestError, fail, ok } from '../http'
+import { NAMED_MEMBER } from '../member-proof'
 
 /** The post detail asks for up to 999 comments at once. */
 const THREAD_PAGE_LIMIT = 999
@@ -34,5 +35,5 @@ export function registerCommentRoutes(api: Api, ctx: ServerContext): void {
       content: fields.text('content', 1000) ?? '',
     })
     return outcome.ok ? ok({ id: outcome.id }) : fail(outcome.code, outcome.msg)
-  })
+  }, { member: NAMED_MEMBER })
 }

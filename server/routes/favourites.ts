@@ -6,6 +6,7 @@ import type { ServerContext } from '../context'
 import { readPaging, type Fields } from '../fields'
 import { fail, ok, type Reply } from '../http'
 import { addFavourite, companyListed, deleteFavourite, favouritePage, isFavourite, memberExists } from '../favourites'
+import { NAMED_MEMBER } from '../member-proof'
 
 export const FAVOURITES_PAGE_SIZE = 6
 
@@ -41,5 +42,5 @@ export function registerFavouriteRoutes(api: Api, ctx: ServerContext): void {
       return ok('', { msg: '收藏成功' })
     }
     return deleteFavourite(ctx, userid, companyid) ? ok('', { msg: '取消收藏' }) : fail(1, '该商家不在您的收藏中')
-  })
+  }, { member: NAMED_MEMBER })
 }

@@ -6,6 +6,7 @@ import { bargainOrderDetail, confirmReceipt, ownBargainOrder, shipOrder } from '
 import { allowsTestRoutes, type ServerContext } from '../context'
 import { fail, ok } from '../http'
 import { requiredId } from './center'
+import { NAMED_MEMBER, ORDER_OWNER } from '../member-proof'
 
 const ORDER_NUMBER_LIMIT = 40
 
@@ -17,14 +18,14 @@ export function registerBargainOrderRoutes(api: Api, ctx: ServerContext): void {
     if (found.kind === 'not own') return fail(403, '只能查看自己的订单')
     if (found.kind === 'not found') return fail(404, '订单不存在')
     return ok(bargainOrderDetail(ctx, found.order))
-  })
+  }, { member: NAMED_MEMBER })
 
   api.signed('/Api/Order/confirmReceive', (fields) => {
     const outcome = confirmReceipt(ctx, fields.requiredText('orderid', '缺少 orderid', ORDER_NUMBER_LIMIT))
     if (outcome === 'not found') return fail(404, '订单不存在')
     if (outcome === 'wrong status') return fail(2, '该订单不是待收货状态，不能确认收货')
     return ok('', { msg: '确认收货成功' })
-  })
+  }, { member: ORDER_OWNER })
 
   if (allowsTestRoutes(ctx.settings.mode)) {
     /** The shop ships a paid bargain order: 2 becomes 3. */

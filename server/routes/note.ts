@@ -9,6 +9,7 @@ import { noteDetail } from '../note-detail'
 import { findNotes, noteRecords, type NoteFilter, type NoteOrder } from '../notes'
 import { checkPacket, drawList, grabPacket, type GrabOutcome } from '../packets'
 import { yuanOfFen } from '../../protocol/money'
+import { NAMED_MEMBER } from '../member-proof'
 
 const NOTE_TYPES: Record<string, NoteOrder> = { 0: 'latest', 1: 'hot', 2: 'nearest' }
 
@@ -86,7 +87,7 @@ export function registerNoteRoutes(api: Api, ctx: ServerContext): void {
     const seeFlag = fields.int('seeFlag', { min: 0, max: 1 }) ?? 0
     const outcome = seeFlag === 0 ? checkPacket(ctx, noteid, userid) : grabPacket(ctx, noteid, userid, fields.text('pass', 50))
     return packetReply(outcome)
-  })
+  }, { member: NAMED_MEMBER })
 
   api.signed('/Api/note/getPacketGetList', (fields, { origin }) => ok(drawList(ctx, requiredId(fields, 'noteid'), origin)))
 }

@@ -10,6 +10,7 @@ import { PaymentProvider, readPaymentSettings } from '../payment-provider'
 import { isRefusal, prepareOrderPayment } from '../prepay'
 import { checkoutProduct, DELIVERY, placeBargainOrder } from '../checkout'
 import { requiredId } from './center'
+import { NAMED_MEMBER, NOTE_ORDER_OWNER, ORDER_OWNER } from '../member-proof'
 
 /** A refusal of the pay request: a recharge order's screen reads the text from `msg.err_code_des`. */
 function payRefusal(order: OrderRow, text: string) {
@@ -20,7 +21,7 @@ export function registerOrderRoutes(api: Api, ctx: ServerContext): void {
   api.signed('/Api/Order/orderDetailByNoteid', (fields) => {
     const order = orderOfNote(ctx, requiredId(fields, 'noteid'))
     return order ? ok([orderRecord(order)]) : fail(404, '订单不存在')
-  })
+  }, { member: NOTE_ORDER_OWNER })
 
   /** `prepay_order` serves the server-prepared road of the order screens; empty for an order paid on the phone. */
   api.signed('/Api/Order/orderDetail', (fields, { origin }) => {
@@ -34,7 +35,7 @@ export function registerOrderRoutes(api: Api, ctx: ServerContext): void {
     if (order.status !== ORDER_STATUS.unpaid) return payRefusal(order, '该订单不是待付款状态，不能支付')
     const prepay = prepareOrderPayment(ctx, order, origin)
     return isRefusal(prepay) ? payRefusal(order, prepay.err_code_des) : ok([orderRecord(order)], { prepay_order: prepay })
-  })
+  }, { member: ORDER_OWNER })
 
   api.signed('/Api/Order/deleteOrder', (fields) => {
     const orderid = fields.requiredText('orderid', '缺少 orderid', 40)
@@ -45,10 +46,10 @@ export function registerOrderRoutes(api: Api, ctx: ServerContext): void {
     // A payment sheet still open on the cancelled order can no longer be paid.
     new PaymentProvider(ctx, readPaymentSettings(ctx)).closeTrades(orderid)
     return ok('', { msg: '取消成功' })
-  })
+  }, { member: NAMED_MEMBER })
 
 
-  api.signed('/Api/Order/orderProdDetail', (fields) => ok(checkoutProduct(ctx.db, requiredId(fields, 'userid'), requiredId(fields, 'kid'))))
+  api.signed('/Api/Order/orderProdDetail', (fields) => ok(checkoutProduct(ctx.db, requiredId(fields, 'userid'), requiredId(fields, 'kid'))), { member: NAMED_MEMBER })
 
   api.signed('/Api/Order/prodAddOrder', (fields, { origin }) => {
     const type = fields.int('type', { min: DELIVERY.express, max: DELIVERY.pickup }) ?? DELIVERY.express
@@ -65,5 +66,5 @@ export function registerOrderRoutes(api: Api, ctx: ServerContext): void {
     const prepay = prepareOrderPayment(ctx, order, origin)
     if (isRefusal(prepay)) return fail(2, prepay.err_code_des)
     return ok({ id: order.id, orderid: order.orderid, totalprice: order.totalprice }, { prepay_order: prepay })
-  })
+  }, { member: NAMED_MEMBER })
 }

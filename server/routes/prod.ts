@@ -11,6 +11,7 @@ import { readPaging, type Fields } from '../fields'
 import { RequestError, fail, ok } from '../http'
 import { absolutePicture } from '../pictures'
 import { SqlFilter } from '../sql-filter'
+import { NAMED_MEMBER } from '../member-proof'
 
 /** Avatars a list card shows at most. */
 const CARD_AVATARS = 5
@@ -91,7 +92,7 @@ export function registerProdRoutes(api: Api, ctx: ServerContext): void {
       kanjiaid: bargain?.id ?? 0,
       friends: cutters.map((c) => ({ headimg: absolutePicture(c.headimg, origin) })),
     })
-  })
+  }, { member: { named: 'userid', optional: true } })
 
   /** One member's bargain as the visiting member `userid` sees it. */
   api.signed('/Api/Prod/prodDetailFriend', (fields, { origin }) => {
@@ -113,7 +114,7 @@ export function registerProdRoutes(api: Api, ctx: ServerContext): void {
       kan_price: yuanOfFen(own?.amount_fen ?? 0),
       status: bargain.status === BARGAIN_AT_FLOOR ? 2 : 1,
     })
-  })
+  }, { member: { named: 'userid', optional: true } })
 
   /** flag 1: the owner opens a bargain with a first cut; flag 0: a visitor cuts `kanjiaid` once. */
   api.signed('/Api/Prod/catPrice', (fields) => {
@@ -123,5 +124,5 @@ export function registerProdRoutes(api: Api, ctx: ServerContext): void {
     if (flag === undefined) throw new RequestError(400, '参数 flag 无效')
     const result = flag === '1' ? openBargain(ctx, prodid, userid) : cutBargain(ctx, requiredId(fields, 'kanjiaid'), prodid, userid)
     return ok({ kanprice: yuanOfFen(result.amountFen), kanjiaid: result.kanjiaid })
-  })
+  }, { member: NAMED_MEMBER })
 }

@@ -9,6 +9,7 @@ import { memberByToken } from '../members'
 import { isLeafMessageCategory, packetDraft, publishNote, readPictures, readTagIds, refreshNote } from '../my-notes'
 import { receiveUpload, UPLOAD_PATH } from '../uploads'
 import { requiredId } from './center'
+import { NAMED_MEMBER } from '../member-proof'
 
 const CONTENT_MAX = 2000
 
@@ -47,7 +48,7 @@ export function registerPublishRoutes(api: Api, ctx: ServerContext): void {
         : undefined,
     })
     return ok({ noteid }, { msg: '发布成功' })
-  })
+  }, { member: NAMED_MEMBER })
 
   /** 0 refreshed; 2 refused (too soon, or no such post of the member's); 1 the balance is short. */
   api.signed('/Api/note/refreshNote', (fields) => {
@@ -55,5 +56,5 @@ export function registerPublishRoutes(api: Api, ctx: ServerContext): void {
     if (outcome === 'refused') return fail(2, '刷新太频繁，请稍后再试')
     if (outcome === 'balance short') return fail(1, '余额不足')
     return ok('', { msg: '刷新成功' })
-  })
+  }, { member: NAMED_MEMBER })
 }

@@ -5,6 +5,7 @@ import { readPaging } from '../fields'
 import { ok, RequestError } from '../http'
 import { ledgerPage, RECORD_FILTERS } from '../ledger'
 import { requiredId } from './center'
+import { NAMED_MEMBER } from '../member-proof'
 
 export function registerRecordRoutes(api: Api, ctx: ServerContext): void {
   api.signed('/Api/Record/recordList', (fields) => {
@@ -15,5 +16,5 @@ export function registerRecordRoutes(api: Api, ctx: ServerContext): void {
     const { pageSize, offset } = readPaging(fields, 20)
     const { data, count } = ledgerPage(ctx, userid, types, pageSize, offset)
     return ok(data, { count })
-  })
+  }, { member: NAMED_MEMBER })
 }

@@ -3,7 +3,7 @@
 import type { Api } from '../api'
 import type { ServerContext } from '../context'
 import { fail, ok, RequestError } from '../http'
-import { PHONE_PATTERN } from '../members'
+import { openSession, PHONE_PATTERN } from '../members'
 import { pendingCode, SMS_PURPOSES } from '../sms'
 
 export function registerTestRoutes(api: Api, ctx: ServerContext): void {
@@ -15,6 +15,13 @@ export function registerTestRoutes(api: Api, ctx: ServerContext): void {
     if (purpose === undefined) throw new RequestError(400, '参数 purpose 无效')
     const code = pendingCode(ctx, phone, purpose)
     return code === undefined ? fail(404, '没有待用的验证码') : ok(code, { code })
+  })
+
+  /** A fresh sign-in token of member `userid`, as a sign-in would give it, so tests need no password. */
+  api.query('/__test/session', (fields) => {
+    const userid = fields.int('userid', { min: 1 })
+    if (userid === undefined || ctx.db.prepare('SELECT 1 FROM members WHERE id = ?').get(userid) === undefined) throw new RequestError(400, '参数 userid 无效')
+    return ok(openSession(ctx, userid))
   })
 
   /** Copies a town's posts until it holds `count` of them, for the long-feed benchmark. */

@@ -13,6 +13,7 @@ import { absolutePicture } from '../pictures'
 import { isRefusal, prepareOrderPayment } from '../prepay'
 import { createRechargeOrder } from '../recharge'
 import { requiredId } from './center'
+import { NAMED_MEMBER } from '../member-proof'
 
 function memberRecord(member: MemberRow, origin: string): Record<string, unknown> {
   return {
@@ -39,7 +40,7 @@ export function registerUserRoutes(api: Api, ctx: ServerContext): void {
     const token = fields.requiredText('token', '缺少 token', 200)
     const member = memberByToken(ctx, token)
     return member ? ok(memberRecord(member, origin)) : fail(401, '登录已失效，请重新登录')
-  })
+  }, { member: { named: 'userid', optional: true } })
 
   api.signed('/Api/User/Recharge', (fields, { origin }) => {
     const request = createRechargeOrder(ctx, requiredId(fields, 'userid'), fields.text('money', 20))
@@ -47,7 +48,7 @@ export function registerUserRoutes(api: Api, ctx: ServerContext): void {
     const prepay = prepareOrderPayment(ctx, request.order, origin)
     if (isRefusal(prepay)) return fail(1, prepay.err_code_des, { data: orderRecord(request.order) })
     return ok(orderRecord(request.order), { prepay_order: prepay })
-  })
+  }, { member: NAMED_MEMBER })
   registerBankcardRoutes(api, ctx)
   registerCashRoutes(api, ctx)
 }
