@@ -59,3 +59,9 @@ export function screenTests(): ScreenTests {
     },
   }
 }
+
+/** Whether the kit's loading indicator, as its spies saw it, was left up: shown after its last hide. */
+export function loadingLeftUp(): boolean {
+  const last = (calls: number[]) => calls.at(-1) ?? 0
+  return last(vi.mocked(kit.showLoading).mock.invocationCallOrder) > last(vi.mocked(kit.hideLoading).mock.invocationCallOrder)
+}

@@ -9,7 +9,7 @@ import { isOk, isRecord, type ServerReply } from '../../app/reply'
 import { http_req } from '../../app/request'
 import { state, type UserInfo } from '../../app/state'
 import { openUrl } from '../../app/util'
-import { loadAsMember } from './member-gate'
+import { whenMember } from '../member/member-gate'
 
 export const BalanceScreen = defineComponent({
   data() {
@@ -22,7 +22,7 @@ export const BalanceScreen = defineComponent({
   },
   methods: {
     onLoad() {
-      loadAsMember(() => this.load())
+      whenMember(() => this.load(), { indicator: true })
     },
 
     load() {

@@ -10,7 +10,7 @@ import type { ServerReply } from '../../app/reply'
 import { http_req } from '../../app/request'
 import { state } from '../../app/state'
 import { numberZeroOnly } from '../../app/wallet'
-import { loadAsMember } from './member-gate'
+import { whenMember } from '../member/member-gate'
 
 /** The name of the page request on each screen. */
 export type PageRequestName = 'get_record' | 'get_list'
@@ -37,7 +37,7 @@ export function ledgerScreen(config: LedgerConfig, requestName: PageRequestName)
     },
     methods: {
       onLoad() {
-        loadAsMember(() => this.load())
+        whenMember(() => this.load(), { indicator: true })
       },
 
       load() {

@@ -6,6 +6,7 @@ import { setShareProviders } from '../../kit/share'
 import type { ShareCard } from '../../kit/types'
 import { state } from '../../app/state'
 import { NOW, useBargainWorld } from './bargain-test-kit'
+import { loadingLeftUp } from '../../tests/screen-tests'
 import KanjiaXq from './kanjia_xq.vue'
 
 const DETAIL = '/Api/Prod/prodDetail'
@@ -165,6 +166,6 @@ describe('opened without a member', () => {
     await Promise.resolve()
     expect(world.modals.map((m) => m.content)).toEqual(['为保证服务质量，请登录后进行查看'])
     expect(world.requests.to(DETAIL)).toHaveLength(0)
-    expect(kit.hideLoading).toHaveBeenCalled()
+    expect(loadingLeftUp()).toBe(false)
   })
 })

@@ -4,7 +4,7 @@ import { beforeEach, describe, expect, it, vi } from 'vitest'
 import { kit } from '../../kit'
 import { memberArrived } from '../../app/App'
 import { state } from '../../app/state'
-import { screenTests } from '../../tests/screen-tests'
+import { loadingLeftUp, screenTests } from '../../tests/screen-tests'
 import Pinglun from './pinglun.vue'
 
 const MINE = '/Api/Center/myComment'
@@ -93,7 +93,7 @@ describe('my comments', () => {
     vi.spyOn(kit, 'getStorageSync').mockReturnValue('')
     const vm = open()
     // The sign-in offer stands in for the indicator: declining it leaves no spinner up.
-    expect(vi.mocked(kit.hideLoading).mock.invocationCallOrder[0]).toBeGreaterThan(vi.mocked(kit.showLoading).mock.invocationCallOrder[0]!)
+    expect(loadingLeftUp()).toBe(false)
     vm.onReachBottom()
     await wrapper.findAll('.tabs__item')[1]!.trigger('click')
     expect(requests.to(MINE)).toHaveLength(0)

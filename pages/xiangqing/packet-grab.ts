@@ -5,11 +5,12 @@
 import { defineComponent } from 'vue'
 import { kit } from '../../kit'
 import { buildQuery } from '../../kit/routes'
-import { isMember, login } from '../../app/App'
+import { isMember } from '../../app/App'
 import type { ServerReply } from '../../app/reply'
 import { http_req } from '../../app/request'
 import { state } from '../../app/state'
 import { alert } from '../../app/util'
+import { memberOrSignIn } from '../../components/member/member-gate'
 import { REDINFO_KEY } from '../../components/packet/handover'
 import { EMPTY_PASS_TEXT, GrabMode, GrabPopupState, SPIN_TICK_MS, isSettled, readCheck, readGrab, spinStyle } from './grab-popup'
 
@@ -56,11 +57,8 @@ export const packetGrab = defineComponent({
         this.Qiang = false
         return
       }
-      const member = state.userInfo
-      if (!isMember(member)) {
-        login(() => this.Hong())
-        return
-      }
+      const member = memberOrSignIn(() => this.Hong())
+      if (!member) return
       if (this.checking) return
       this.checking = true
       http_req(
