@@ -1,6 +1,7 @@
 // Lists reach their end on the common phone sizes: the news list whose first
 // page fills the screen exactly, and the 商家 tab after a return from a
 // merchant, which starts over with rows that sit within reach of the bottom.
+// What failed to arrive is asked for again at the next show.
 import type { BrowserContext, Page } from 'playwright-core'
 import { afterEach, describe, expect, it } from 'vitest'
 import { openApp, topPage, useWorld, DEMO_MEMBER as MEMBER } from './harness'
@@ -65,5 +66,33 @@ describe.each(PHONES)('on a $width×$height phone', (viewport) => {
     await onTop(page, 'pages/phone/phone')
     await expect.poll(() => topPage(page).locator(rows).count(), { timeout: 10000 }).toBeGreaterThan(0)
     await scrollToEnd(page, rows, town.length)
+  })
+})
+
+describe('the next show', () => {
+  it('asks again for the home\'s sections and the 发布 tab\'s categories that failed', async () => {
+    const network = { categories: false }
+    const opened = await openApp(world.browser, world.server.url, {
+      storage: { userInfo: MEMBER },
+      viewport: PHONES[0],
+      prepare: (ctx) => ctx.route((url) => url.pathname === '/Api/Category/getCategory', (route) => (network.categories ? route.fallback() : route.abort('failed'))),
+    })
+    context = opened.context
+    const { page } = opened
+    const tab = (text: string) => page.locator('.kit-tabbar__item', { hasText: text }).click()
+    await topPage(page).locator('[data-post-card]').first().waitFor({ timeout: 15000 })
+    expect(await topPage(page).locator('.grid__item').count()).toBe(0)
+    await tab('发布')
+    await onTop(page, 'pages/list_select/list_select')
+    await page.locator('.van-toast').filter({ hasText: '网络异常，请稍后重试' }).first().waitFor()
+    expect(await topPage(page).locator('.select__row').count()).toBe(0)
+
+    network.categories = true
+    await tab('信息')
+    await onTop(page, 'pages/index/index')
+    await expect.poll(() => topPage(page).locator('.grid__item').count(), { timeout: 10000 }).toBeGreaterThan(0)
+    await tab('发布')
+    await onTop(page, 'pages/list_select/list_select')
+    await expect.poll(() => topPage(page).locator('.select__row').count(), { timeout: 10000 }).toBeGreaterThan(0)
   })
 })

@@ -63,4 +63,25 @@ describe('choose category', () => {
     await open({ errorCode: 500, msg: 'x' })
     expect(rows()).toHaveLength(0)
   })
+
+  it.each<[string, (request: { answer(reply: unknown): void; fail(): void }) => void, number]>([
+    ['a refused reply', (r) => r.answer({ errorCode: 500, msg: 'x' }), 2],
+    ['a body that is no reply', (r) => r.answer('<html>502</html>'), 2],
+    ['no reply', (r) => r.fail(), 2],
+    ['the categories', (r) => r.answer(THREE), 1],
+  ])('after %s the next show asks again only for what failed', async (_case, settle, asked) => {
+    wrapper = screen.load(ListSelect)
+    const vm = wrapper.vm as unknown as { onShow(): void }
+    vm.onShow()
+    expect(requests.to(CATES)).toHaveLength(1)
+    settle(requests.last(CATES))
+    vm.onShow()
+    vm.onShow()
+    expect(requests.to(CATES)).toHaveLength(asked)
+    if (asked === 2) {
+      requests.last(CATES).answer(THREE)
+      await wrapper.vm.$nextTick()
+      expect(rows()).toHaveLength(3)
+    }
+  })
 })
