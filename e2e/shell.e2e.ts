@@ -46,6 +46,19 @@ describe('start-up', () => {
     await context.close()
   })
 
+  it("draws its own pictures from content-named files kept for a year; the folder's own names still answer", async () => {
+    const { context, page } = await openApp(world.browser, world.server.url, { storage: { userInfo: MEMBER } })
+    // The 砍价 tab, not selected.
+    const icon = await page.locator('.kit-tabbar__item img').nth(1).getAttribute('src')
+    expect(icon).toMatch(/^assets\/[\w-]{8}\.png$/)
+    const named = await page.request.get(world.server.url + '/' + icon)
+    expect([named.status(), named.headers()['cache-control']]).toEqual([200, 'public, max-age=31536000, immutable'])
+    const plain = await page.request.get(world.server.url + '/static/images/3.png')
+    expect(plain.status()).toBe(200)
+    expect(await plain.body()).toEqual(await named.body())
+    await context.close()
+  })
+
   it('switches between all five tabs with their titles', async () => {
     const { context, page } = await openApp(world.browser, world.server.url, { storage: { userInfo: MEMBER } })
     const tabs: [string, string][] = [['砍价', '活动列表'], ['发布', '选择分类'], ['商家', '电话本'], ['我的', '个人中心'], ['信息', 'Quenmar同城']]

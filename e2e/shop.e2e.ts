@@ -5,8 +5,14 @@ import type { BrowserContext, Page } from 'playwright-core'
 import { afterEach, describe, expect, it } from 'vitest'
 import { openApp, stored, topPage, useWorld, DEMO_MEMBER as MEMBER, type OpenOptions } from './harness'
 import { queryStandIn } from './stand-in-db'
+import { contentNames } from '../scripts/static-folder'
+import { fileURLToPath } from 'node:url'
 
 const world = useWorld()
+
+/** The built app's name of one of its pictures. */
+const PICTURES = contentNames(fileURLToPath(new URL('..', import.meta.url)))
+const picture = (name: string) => PICTURES.get('static/images/' + name)
 
 const HOME_TOWN = 101
 const SC = '/Api/company/handleSc'
@@ -109,13 +115,13 @@ describe('merchant detail', () => {
     await openMerchant(page, merchant)
     const icon = topPage(page).locator('.shop__collect-icon')
     // The demo member keeps every merchant of the home town among the favourites.
-    await expect.poll(() => icon.getAttribute('src')).toBe('static/images/sj_sc.png')
+    await expect.poll(() => icon.getAttribute('src')).toBe(picture('sj_sc.png'))
     await topPage(page).locator('.shop__collect').click()
     await page.locator('.van-toast', { hasText: '取消收藏' }).waitFor()
-    await expect.poll(() => icon.getAttribute('src')).toBe('static/images/sj_11.png')
+    await expect.poll(() => icon.getAttribute('src')).toBe(picture('sj_11.png'))
     await topPage(page).locator('.shop__collect').click()
     await page.locator('.van-toast', { hasText: '收藏成功' }).waitFor()
-    await expect.poll(() => icon.getAttribute('src')).toBe('static/images/sj_sc.png')
+    await expect.poll(() => icon.getAttribute('src')).toBe(picture('sj_sc.png'))
     expect(sent).toEqual(['select', 'delete', 'add'])
   })
 
@@ -186,6 +192,6 @@ describe('merchant detail', () => {
     await topPage(page).locator('.shop__collect').click()
     await expect.poll(() => stored(page, 'yulanRecord').then((l) => (l as unknown[] | undefined)?.length)).toBe(1)
     expect(sent).toEqual([])
-    expect(await topPage(page).locator('.shop__collect-icon').getAttribute('src')).toBe('static/images/sj_11.png')
+    expect(await topPage(page).locator('.shop__collect-icon').getAttribute('src')).toBe(picture('sj_11.png'))
   })
 })

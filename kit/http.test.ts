@@ -57,3 +57,23 @@ describe('http', () => {
     expect(parseBody('<html>')).toBe('<html>')
   })
 })
+
+describe('the first replies', () => {
+  it('are in once every request sent meanwhile has settled, also those a reply sent, and a failed one', async () => {
+    const replies: (() => void)[] = []
+    vi.stubGlobal('fetch', (url: string) => new Promise<Response>((done, fail) => {
+      replies.push(() => (url.endsWith('/lost') ? fail(new TypeError('Failed to fetch')) : done(new Response('{}'))))
+    }))
+    const http = createHttp({ timeoutMs: () => 60000, onFailure: () => {} })
+    let inAt = -1
+    void http.firstRepliesIn.then(() => { inAt = replies.length })
+    const settleNext = async () => { replies.shift()!(); await new Promise((r) => setTimeout(r, 0)) }
+    http.request({ url: 'http://x/Api/a', success: () => http.request({ url: 'http://x/Api/after' }) })
+    http.request({ url: 'http://x/lost' })
+    await settleNext()
+    await settleNext()
+    expect(inAt).toBe(-1)
+    await settleNext()
+    expect(inAt).toBe(0)
+  })
+})

@@ -47,8 +47,25 @@ export function parseBody(text: string): unknown {
   }
 }
 
-export function createHttp(deps: HttpDeps): Http {
+export interface CountedHttp extends Http {
+  /** Settles once every request sent so far has been answered or has failed, the first time that happens after one was sent. */
+  firstRepliesIn: Promise<void>
+}
+
+export function createHttp(deps: HttpDeps): CountedHttp {
+  let inFlight = 0
+  let quiet!: () => void
+  const firstRepliesIn = new Promise<void>((done) => { quiet = done })
+  /** Runs a reply's handler; requests it sends count before this one is done. */
+  const settle = (handler: () => void) => {
+    try {
+      handler()
+    } finally {
+      if (--inFlight === 0) quiet()
+    }
+  }
   return {
+    firstRepliesIn,
     request(options: HttpRequestOptions) {
       const header: Record<string, string> = { ...options.header }
       if (headerValue(header, 'content-type') === undefined && options.data !== undefined && typeof options.data !== 'string') {
@@ -69,20 +86,21 @@ export function createHttp(deps: HttpDeps): Http {
         failed({ kind: 'network', errMsg: 'request:fail ' + String(e) })
         return
       }
+      inFlight++
       fetch(options.url, { method: options.method ?? 'POST', headers: header, body, signal: controller.signal })
         .then(async (res) => ({ res, text: await res.text() }))
-        .then(({ res, text }) => {
+        .then(({ res, text }) => settle(() => {
           clearTimeout(timer)
           const replyHeader: Record<string, string> = {}
           res.headers.forEach((v, k) => { replyHeader[k] = v })
           const reply: HttpReply = { statusCode: res.status, data: parseBody(text), header: replyHeader }
           options.success?.(reply)
-        }, (err: unknown) => {
+        }), (err: unknown) => settle(() => {
           clearTimeout(timer)
           failed(timedOut
             ? { kind: 'timeout', errMsg: 'request:fail timeout' }
             : { kind: 'network', errMsg: 'request:fail ' + String(err) })
-        })
+        }))
     },
   }
 }

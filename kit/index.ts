@@ -51,8 +51,8 @@ export interface StartedKit {
 }
 
 const DEFAULT_TIMEOUT_MS = 60000
-/** Longest the dialogs' code is held back at start. */
-const DIALOGS_HELD_MAX_MS = 2000
+/** Longest the dialogs' code is held back at start, should the first screen's replies be slow or none be asked for. */
+const DIALOGS_HELD_MAX_MS = 3000
 
 let started: StartedKit | null = null
 let networkTimeoutMs = DEFAULT_TIMEOUT_MS
@@ -164,16 +164,6 @@ export const kit: Kit = {
 }
 
 /**
- * Runs `task` once the page has loaded and the browser is idle: for what the
- * first screen may not ask for but a later failure notice must not wait on.
- */
-function whenIdleAfterLoad(task: () => void): void {
-  const idle = () => (typeof requestIdleCallback === 'function' ? requestIdleCallback(() => task(), { timeout: 2000 }) : setTimeout(task, 0))
-  if (document.readyState === 'complete') idle()
-  else window.addEventListener('load', idle, { once: true })
-}
-
-/**
  * Starts the platform: the page stack over the app's page table, the share
  * menu with the installed providers, and (in development and test builds)
  * the records of the phone's services on `window.__quenmarRecords`. Once only.
@@ -197,10 +187,10 @@ export function startKit(config: KitConfig): StartedKit {
     ;(window as { __quenmarHooks?: object }).__quenmarHooks = { setShareProviders }
   }
   if (typeof window !== 'undefined') {
-    // The dialogs' code waits for the first screen's own work (a modal asked for at start shows
-    // a moment later), then loads whether asked for or not.
+    // The dialogs' code waits until the first screen's replies are in and drawn (a modal asked
+    // for at start shows a moment later), then loads whether asked for or not.
     holdDialogViews(new Promise<void>((done) => {
-      whenIdleAfterLoad(done)
+      void http.firstRepliesIn.then(() => kit.afterPaint(done))
       setTimeout(done, DIALOGS_HELD_MAX_MS)
     }))
     preloadDialogViews()

@@ -51,7 +51,7 @@ export const HASHED_ASSET_CACHE = 'public, max-age=31536000, immutable'
 /** A stored picture keeps its name for life (uploads get new random names), so it never changes either. */
 export const PICTURE_CACHE = HASHED_ASSET_CACHE
 
-/** The app's own pictures go by fixed names: kept an hour, so a return visit asks nothing, then revalidated. */
+/** The app's files under fixed names (the plain copies of its pictures, for a path put together at run time): kept an hour, then revalidated. The screens' pictures go by content-named copies under assets/. */
 export const APP_FILE_CACHE = 'public, max-age=3600'
 
 const NOT_BUILT = '<!doctype html><meta charset="utf-8"><title>Quenmar</title><p>The app has not been built yet: run <code>npm run build</code>, then reload.</p>'
