@@ -7,6 +7,7 @@ import './app/styles.css'
 import AppShell from './kit/shell/AppShell.vue'
 import Home from './pages/index/index.vue'
 import { startKit } from './kit'
+import { demoServices } from './kit/demo'
 import { recordsEnabled } from './kit/records'
 import { markOnce } from './kit/perf'
 import { launch } from './app/App'
@@ -26,6 +27,8 @@ const { pageStack, tabBar } = startKit({
   loadScreen: (route) => screens[`./${route}.vue`],
   // Drawn in the same turn as the shell.
   loadedScreens: { 'pages/index/index': Home },
+  // The mode is a constant when building: a production bundle drops the demo's services.
+  services: import.meta.env.MODE === 'demo' ? demoServices(location.origin) : undefined,
 })
 
 function closeSplash(): void {

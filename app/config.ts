@@ -37,6 +37,14 @@ type Env = Partial<Record<keyof ImportMetaEnv, string | boolean | undefined>>
 /** The build mode of the stand-in's demo build (scripts/build-all.mjs). */
 const DEMO_MODE = 'demo'
 
+/**
+ * The stand-in's payment settings, for its demo build (and the unit tests).
+ * The mode is a constant when building, so a production bundle holds none.
+ */
+const DEMO_PAYMENT = import.meta.env.MODE === DEMO_MODE || import.meta.env.MODE === 'test'
+  ? { api_key: DEMO_API_KEY, server_ip: DEMO_SERVER_IP, unifiedorder_url: DEMO_UNIFIEDORDER_PATH }
+  : null
+
 function pick(value: string | boolean | undefined, fallback: string): string {
   return typeof value === 'string' && value !== '' ? value : fallback
 }
@@ -57,16 +65,16 @@ function defaultOrigin(): string {
 export function readAppConfig(env: Env = import.meta.env, origin = defaultOrigin()): AppConfig {
   const api_url = trimSlash(pick(env.VITE_API_URL, origin))
   const front_url = trimSlash(pick(env.VITE_FRONT_URL, api_url))
-  const demo = env.MODE === DEMO_MODE
+  const demo = env.MODE === DEMO_MODE ? DEMO_PAYMENT : null
   return {
     appid: pick(env.VITE_APPID, DEFAULT_APPID),
     mch_id: pick(env.VITE_MCH_ID, DEFAULT_MCH_ID),
     users_id: pick(env.VITE_USERS_ID, DEFAULT_USERS_ID),
-    api_key: pick(env.VITE_API_KEY, demo ? DEMO_API_KEY : DEFAULT_API_KEY),
-    server_ip: pick(env.VITE_SERVER_IP, demo ? DEMO_SERVER_IP : DEFAULT_SERVER_IP),
+    api_key: pick(env.VITE_API_KEY, demo?.api_key ?? DEFAULT_API_KEY),
+    server_ip: pick(env.VITE_SERVER_IP, demo?.server_ip ?? DEFAULT_SERVER_IP),
     Biz_Account: pick(env.VITE_BIZ_ACCOUNT, DEFAULT_BIZ_ACCOUNT),
     // A path alone names the backend's own origin (the stand-in's provider).
-    unifiedorder_url: onBackend(api_url, pick(env.VITE_UNIFIEDORDER_URL, demo ? DEMO_UNIFIEDORDER_PATH : DEFAULT_UNIFIEDORDER_URL)),
+    unifiedorder_url: onBackend(api_url, pick(env.VITE_UNIFIEDORDER_URL, demo?.unifiedorder_url ?? DEFAULT_UNIFIEDORDER_URL)),
     front_url,
     api_url,
     notify_url: api_url + '/Api/Wxpay/notify',

@@ -1,11 +1,20 @@
-// The phone dialer: a tel: link. Every number dialled is recorded, so tests
-// and the demo can see what was called.
+// The phone dialer: a tel: link, unless the kit was given a dialer of its own
+// (the demo's). Every number dialled is recorded, so tests and the demo can
+// see what was called.
 import { record } from './records'
 import type { AsyncResult } from './types'
 
 export const dialled: string[] = []
 
-export function makePhoneCall(options: { phoneNumber: string } & AsyncResult<void>): void {
+/** Places the call through the phone's dialer. */
+function openTelLink(number: string): void {
+  if (typeof document === 'undefined') return
+  const link = document.createElement('a')
+  link.href = 'tel:' + number.replace(/[\s-]/g, '')
+  link.click()
+}
+
+export function makePhoneCall(options: { phoneNumber: string } & AsyncResult<void>, dial: (number: string) => void = openTelLink): void {
   const number = String(options.phoneNumber ?? '').trim()
   if (!/^\+?[\d\s-]{3,20}$/.test(number)) {
     options.fail?.({ errMsg: 'makePhoneCall:fail invalid number' })
@@ -13,11 +22,7 @@ export function makePhoneCall(options: { phoneNumber: string } & AsyncResult<voi
     return
   }
   record(dialled, number)
-  if (typeof document !== 'undefined' && !navigator.webdriver) {
-    const link = document.createElement('a')
-    link.href = 'tel:' + number.replace(/[\s-]/g, '')
-    link.click()
-  }
+  dial(number)
   options.success?.()
   options.complete?.()
 }

@@ -21,8 +21,9 @@ import type { Bars, Dialogs, Geolocation, Http, NavigateResult, PageEntry, Route
 import type { CityGroup } from './city-groups'
 import type { chooseImage, releasePicture } from './picture-chooser'
 import type { UploadFileOptions } from './upload'
-import type { chooseLocation, openAppAuthorizeSetting } from './map-chooser'
-import type { requestPayment } from './payment'
+import type { ChooseLocationOptions, openAppAuthorizeSetting } from './map-chooser'
+import type { PaymentService, RequestPaymentOptions } from './payment'
+import type { MapPlace } from './places'
 import { failLoad, onFirstUse } from './on-first-use'
 import type { OpenLocationOptions } from './map-viewer'
 
@@ -43,6 +44,18 @@ export interface KitConfig {
   loadedScreens?: LoadedScreens
   /** The browser's history unless given (tests pass a memory history). */
   history?: HistoryPort
+  /** Stand-ins for the phone's services; none in a production build. */
+  services?: KitServices
+}
+
+/** What a build without the phone's own services gives the kit in their place (kit/demo.ts). */
+export interface KitServices {
+  /** The places the location chooser offers; it offers none without them. */
+  mapPlaces?(): Promise<readonly MapPlace[]>
+  /** The payment service; without one every payment fails. */
+  payment?(): Promise<PaymentService>
+  /** Places a call in place of the phone's dialer (a tel: link). */
+  dial?(number: string): void
 }
 
 export interface StartedKit {
@@ -56,6 +69,7 @@ const DIALOGS_HELD_MAX_MS = 3000
 
 let started: StartedKit | null = null
 let networkTimeoutMs = DEFAULT_TIMEOUT_MS
+let services: KitServices = {}
 
 const notStarted = (api: string): NavigateResult => ({ ok: false, errMsg: `${api}:fail the page stack is not started` })
 
@@ -97,9 +111,9 @@ export interface Kit extends Dialogs, Storage, Http, Geolocation, Timers, Router
   chooseImage: typeof chooseImage
   /** One chosen picture as a multipart post; the reply body comes back as text. */
   uploadFile(options: UploadFileOptions): void
-  chooseLocation: typeof chooseLocation
+  chooseLocation(options: ChooseLocationOptions): void
   openAppAuthorizeSetting: typeof openAppAuthorizeSetting
-  requestPayment: typeof requestPayment
+  requestPayment(options: RequestPaymentOptions): void
   /** Lets a chosen picture go once the screen no longer shows it. */
   releasePicture: typeof releasePicture
   /** The map viewer opened at a point; coordinates that are no degrees open nothing. */
@@ -117,8 +131,14 @@ const http = createHttp({
 
 // The services below load on their first call.
 const pictures = onFirstUse(() => import('./picture-chooser'))
-const mapChooser = onFirstUse(() => import('./map-chooser'))
-const payment = onFirstUse(() => import('./payment'))
+const mapChooser = onFirstUse(async () => {
+  const [chooser, places] = await Promise.all([import('./map-chooser'), services.mapPlaces?.() ?? []])
+  return { ...chooser, chooseLocation: (options: ChooseLocationOptions) => chooser.chooseLocation(options, places) }
+})
+const payment = onFirstUse(async () => {
+  const [{ requestPayment }, service] = await Promise.all([import('./payment'), services.payment?.() ?? null])
+  return (options: RequestPaymentOptions) => requestPayment(options, service)
+})
 const mapViewer = onFirstUse(() => import('./map-viewer'))
 // Read at each upload, so the configured time-out applies once the kit is started.
 const upload = onFirstUse(() => import('./upload').then((m) => m.createUpload({ get timeoutMs() { return networkTimeoutMs } })))
@@ -138,7 +158,7 @@ export const kit: Kit = {
   getCurrentPages: () => started?.pageStack.getCurrentPages() ?? [],
   md5Hex,
   base64Utf8,
-  makePhoneCall: (options) => makePhoneCall(options),
+  makePhoneCall: (options) => makePhoneCall(options, services.dial),
   getProvider: (options) => shareService.getProvider(options),
   share: (options) => shareService.share(options),
   shareButton: (options) => {
@@ -157,7 +177,7 @@ export const kit: Kit = {
   uploadFile: (options) => upload.use((send) => send(options), failLoad('uploadFile', options)),
   chooseLocation: (options) => mapChooser.use((m) => m.chooseLocation(options), failLoad('chooseLocation', options)),
   openAppAuthorizeSetting: (options) => mapChooser.use((m) => m.openAppAuthorizeSetting(options), failLoad('openAppAuthorizeSetting', options ?? {})),
-  requestPayment: (options) => payment.use((m) => m.requestPayment(options), failLoad('requestPayment', options)),
+  requestPayment: (options) => payment.use((pay) => pay(options), failLoad('requestPayment', options)),
   // A picture was only ever chosen once the chooser has loaded.
   releasePicture: (path) => pictures.loaded?.releasePicture(path),
   openLocation: (options) => mapViewer.use((m) => m.openLocation(options), failLoad('openLocation', options)),
@@ -171,6 +191,7 @@ export const kit: Kit = {
 export function startKit(config: KitConfig): StartedKit {
   if (started) throw new Error('the kit is already started')
   networkTimeoutMs = config.networkTimeoutMs
+  services = config.services ?? {}
   setShareProviders(config.shareProviders)
   setMenuShareHandler(frameworkShareHandler(kit, config.appName))
   const history = config.history

@@ -1,10 +1,10 @@
 // The map location chooser. Maps cannot load on this platform, so it offers
-// the offline map's places of the town, nearest to the phone's fix first.
+// the places it is given (an offline map's), nearest to the phone's fix first.
 // Without the location permission it fails with "auth deny", and the app's
 // permission settings can then be opened.
 import { h, render } from 'vue'
 import { geolocation } from './location'
-import { MAP_PLACES, type MapPlace } from './map-places'
+import type { MapPlace } from './places'
 import MapChooser from './shell/MapChooser.vue'
 import PermissionSettings from './shell/PermissionSettings.vue'
 import type { AsyncResult } from './types'
@@ -48,20 +48,20 @@ function openChooser(places: readonly MapPlace[], options: ChooseLocationOptions
   }))
 }
 
-export function chooseLocation(options: ChooseLocationOptions): void {
+export function chooseLocation(options: ChooseLocationOptions, places: readonly MapPlace[]): void {
   if (typeof document === 'undefined') {
     options.fail?.({ errMsg: 'chooseLocation:fail unsupported' })
     options.complete?.()
     return
   }
   geolocation.getLocation({
-    success: ({ latitude, longitude }) => openChooser([...MAP_PLACES].sort((a, b) => squaredDistance(a, latitude, longitude) - squaredDistance(b, latitude, longitude)), options),
+    success: ({ latitude, longitude }) => openChooser([...places].sort((a, b) => squaredDistance(a, latitude, longitude) - squaredDistance(b, latitude, longitude)), options),
     fail: ({ errMsg }) => {
       if (errMsg.endsWith('auth deny')) {
         options.fail?.({ errMsg: 'chooseLocation:fail auth deny' })
         options.complete?.()
       } else {
-        openChooser(MAP_PLACES, options)
+        openChooser(places, options)
       }
     },
   })

@@ -1,12 +1,7 @@
-// The offline map's points of interest: the places of the county town the
-// location chooser offers, with GCJ-02 coordinates as a map service gives them.
-
-export interface MapPlace {
-  name: string
-  address: string
-  latitude: number
-  longitude: number
-}
+// The demo's offline map: the places of the county town the location chooser
+// offers in the stand-in's demo build (kit/demo.ts), with GCJ-02 coordinates as
+// a map service gives them. A production build carries none of them.
+import type { MapPlace } from './places'
 
 export const MAP_PLACES: readonly MapPlace[] = [
   { name: '澄湖镇人民政府', address: '岚溪县澄湖镇人民路1号', latitude: 28.678321, longitude: 115.897466 },
@@ -22,9 +17,3 @@ export const MAP_PLACES: readonly MapPlace[] = [
   { name: '新桥汽车站', address: '岚溪县新桥镇桥西路1号', latitude: 28.792318, longitude: 115.968147 },
   { name: '新桥工业园服务中心', address: '岚溪县新桥镇新桥工业园', latitude: 28.799651, longitude: 115.973922 },
 ]
-
-/** The places whose name or address holds the search text (all for a blank one). */
-export function searchPlaces(places: readonly MapPlace[], text: string): MapPlace[] {
-  const wanted = text.trim()
-  return wanted === '' ? [...places] : places.filter((p) => p.name.includes(wanted) || p.address.includes(wanted))
-}

@@ -1,7 +1,9 @@
 // @vitest-environment happy-dom
 import { afterEach, describe, expect, it, vi } from 'vitest'
-import { requestPayment, setPaymentGateway } from './payment'
+import { requestPayment } from './payment'
+import { paymentSheet } from './payment-sheet'
 import { chooseLocation } from './map-chooser'
+import { MAP_PLACES } from './map-places'
 import { geolocation } from './location'
 
 const PARAMS = { timeStamp: '1700000000', nonceStr: 'n', package: 'prepay_id=wx1', signType: 'MD5', paySign: 'S' }
@@ -10,7 +12,6 @@ const flush = () => new Promise((r) => setTimeout(r, 0))
 afterEach(() => {
   vi.unstubAllGlobals()
   vi.restoreAllMocks()
-  setPaymentGateway(null)
   document.body.innerHTML = ''
 })
 
@@ -21,7 +22,6 @@ function gateway(confirm: { errorCode: number; msg: string }) {
     const body = url.endsWith('/sheet') ? { errorCode: 0, msg: '', data: { total_fee: 29, body: '微商城在线付款' } } : { ...confirm, data: '' }
     return new Response(JSON.stringify(body))
   }))
-  setPaymentGateway('http://pay.test/pay')
   return calls
 }
 
@@ -30,7 +30,7 @@ function pay(): Promise<string> {
     provider: 'wxpay', ...PARAMS,
     success: ({ errMsg }) => resolve(errMsg),
     fail: ({ errMsg }) => resolve(errMsg),
-  }))
+  }, paymentSheet('http://pay.test/pay')))
 }
 
 async function sheetButton(text: string): Promise<HTMLButtonElement> {
@@ -79,11 +79,11 @@ describe('the payment sheet', () => {
 describe('the location chooser', () => {
   it('fails with "auth deny" when location is refused, and offers the places otherwise, nearest first', async () => {
     const fix = vi.spyOn(geolocation, 'getLocation').mockImplementation((o) => o.fail?.({ errMsg: 'getLocation:fail auth deny' }))
-    const denied = await new Promise<string>((resolve) => chooseLocation({ fail: ({ errMsg }) => resolve(errMsg) }))
+    const denied = await new Promise<string>((resolve) => chooseLocation({ fail: ({ errMsg }) => resolve(errMsg) }, MAP_PLACES))
     expect(denied).toBe('chooseLocation:fail auth deny')
 
     fix.mockImplementation((o) => o.success?.({ latitude: 28.74, longitude: 115.81 }))
-    const chosen = new Promise((resolve) => chooseLocation({ success: resolve }))
+    const chosen = new Promise((resolve) => chooseLocation({ success: resolve }, MAP_PLACES))
     await flush()
     const places = [...document.querySelectorAll<HTMLElement>('.kit-map__place')]
     expect(places[0]?.querySelector('.kit-map__name')?.textContent).toBe('白沙老街')

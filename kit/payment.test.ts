@@ -1,6 +1,7 @@
 import { describe, expect, it } from 'vitest'
 import { readPayParams, requestPayment } from './payment'
-import { searchPlaces, MAP_PLACES } from './map-places'
+import { MAP_PLACES } from './map-places'
+import { searchPlaces } from './places'
 
 const PARAMS = { timeStamp: '1700000000', nonceStr: 'n', package: 'prepay_id=wx1', signType: 'MD5', paySign: 'S' }
 
@@ -17,7 +18,7 @@ describe('payment parameters of both roads', () => {
 
   it('reports incomplete parameters as a failure with its reason, never as success', () => {
     const outcomes: string[] = []
-    requestPayment({ provider: 'wxpay', success: () => outcomes.push('ok'), fail: ({ errMsg }) => outcomes.push(errMsg) })
+    requestPayment({ provider: 'wxpay', success: () => outcomes.push('ok'), fail: ({ errMsg }) => outcomes.push(errMsg) }, null)
     expect(outcomes).toEqual(['requestPayment:fail 支付参数错误'])
   })
 })

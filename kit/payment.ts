@@ -1,12 +1,9 @@
-// The phone's payment service ("wxpay"). There is no WeChat in a browser, so
-// the service shows its own sheet with the amount the provider holds for the
-// prepay id and, on "确认支付", confirms to the provider's gateway, which
-// checks the payment signature. Outcomes are reported as the phone reports
-// them: success, "requestPayment:fail cancel", or "requestPayment:fail "
-// followed by the reason.
-import { h, reactive, render } from 'vue'
-import { yuanOfFen } from '../protocol/money'
-import PaymentSheet from './shell/PaymentSheet.vue'
+// The phone's payment service ("wxpay"): the parameters of either road are
+// checked here and handed to the service the kit was given. There is no
+// WeChat in a browser; the stand-in's demo build gives a sheet of its own
+// (kit/payment-sheet.ts), and without a service every payment fails. Outcomes
+// are reported as the phone reports them: success, "requestPayment:fail
+// cancel", or "requestPayment:fail " followed by the reason.
 
 /** The parameters of a JSAPI payment, signed by the caller (the App's own road). */
 export interface PayParams {
@@ -28,18 +25,6 @@ export interface RequestPaymentOptions extends Partial<PayParams> {
 
 export const PAYMENT_FAIL_PREFIX = 'requestPayment:fail '
 export const PAYMENT_CANCEL = PAYMENT_FAIL_PREFIX + 'cancel'
-
-let gateway: string | null = null
-
-/** The provider's gateway the sheet talks to; the page's own origin + "/pay" unless set. */
-export function setPaymentGateway(url: string | null): void {
-  gateway = url
-}
-
-function gatewayUrl(): string {
-  if (gateway !== null) return gateway
-  return (typeof location !== 'undefined' ? location.origin : '') + '/pay'
-}
 
 function textOf(record: Record<string, unknown>, ...names: string[]): string {
   for (const name of names) {
@@ -72,20 +57,11 @@ export function readPayParams(options: RequestPaymentOptions): PayParams | undef
   return params.timeStamp && params.nonceStr && params.package && params.paySign ? params : undefined
 }
 
-interface GatewayReply {
-  errorCode: number
-  msg: string
-  data: unknown
-}
+/** A payment service: pays checked parameters and reports the outcome once through `end`. */
+export type PaymentService = (params: PayParams, end: (ok: boolean, errMsg: string) => void) => void
 
-async function callGateway(path: string, body: unknown): Promise<GatewayReply> {
-  const res = await fetch(gatewayUrl() + path, { method: 'POST', headers: { 'Content-Type': 'application/json' }, body: JSON.stringify(body) })
-  const reply = (await res.json()) as Partial<GatewayReply>
-  return { errorCode: Number(reply.errorCode ?? 1), msg: String(reply.msg ?? ''), data: reply.data }
-}
-
-
-export function requestPayment(options: RequestPaymentOptions): void {
+/** Pays through `service`; none, or no page to show it on, fails with no reason, so the caller tells its own. */
+export function requestPayment(options: RequestPaymentOptions, service: PaymentService | null): void {
   const end = (ok: boolean, errMsg: string) => {
     if (ok) options.success?.({ errMsg: 'requestPayment:ok' })
     else options.fail?.({ errMsg })
@@ -96,47 +72,9 @@ export function requestPayment(options: RequestPaymentOptions): void {
     end(false, PAYMENT_FAIL_PREFIX + (options.provider === 'wxpay' ? '支付参数错误' : '不支持的支付方式'))
     return
   }
-  if (typeof document === 'undefined') {
-    end(false, PAYMENT_FAIL_PREFIX + 'unsupported')
+  if (service === null || typeof document === 'undefined') {
+    end(false, PAYMENT_FAIL_PREFIX.trimEnd())
     return
   }
-  callGateway('/sheet', { package: params.package }).then((reply) => {
-    const fen = reply.data !== null && typeof reply.data === 'object' ? Number((reply.data as { total_fee?: unknown }).total_fee) : NaN
-    if (reply.errorCode !== 0 || !Number.isSafeInteger(fen)) {
-      end(false, PAYMENT_FAIL_PREFIX + (reply.msg || '支付订单无效'))
-      return
-    }
-    showSheet(yuanOfFen(fen), String((reply.data as { body?: unknown }).body ?? ''), params, end)
-  }, () => end(false, PAYMENT_FAIL_PREFIX + '网络异常'))
-}
-
-function showSheet(amount: string, body: string, params: PayParams, end: (ok: boolean, errMsg: string) => void): void {
-  const host = document.body.appendChild(document.createElement('div'))
-  const view = reactive({ busy: false })
-  const close = () => {
-    render(null, host)
-    host.remove()
-  }
-  const draw = () => render(h(PaymentSheet, {
-    amount,
-    body,
-    busy: view.busy,
-    onCancel: () => {
-      close()
-      end(false, PAYMENT_CANCEL)
-    },
-    onConfirm: () => {
-      if (view.busy) return
-      view.busy = true
-      draw()
-      callGateway('/confirm', params).then((reply) => {
-        close()
-        end(reply.errorCode === 0, PAYMENT_FAIL_PREFIX + (reply.msg || '支付失败'))
-      }, () => {
-        close()
-        end(false, PAYMENT_FAIL_PREFIX + '网络异常')
-      })
-    },
-  }), host)
-  draw()
+  service(params, end)
 }
