@@ -3,6 +3,8 @@
 // picker's position for a card's bank, and the hand-back.
 import { afterEach, describe, expect, it, vi } from 'vitest'
 import { kit, type PageRecord } from '../kit'
+import { receiveHandBack } from '../kit/hand-back'
+import { CHOSEN_CARD } from './hand-backs'
 import {
   bankIndexOf, cardFormError, cardSaveFields, cashFields, chosenCard, handBackCard, lastFour, readCards, withdrawalError,
 } from './bank'
@@ -89,25 +91,28 @@ describe('the card editor', () => {
 })
 
 describe('the hand-back', () => {
-  function stack(belowRoute: string): Record<string, unknown> {
-    const below = {} as Record<string, unknown>
+  /** The cards the screen below took, its route given; it takes chosen cards whatever it is. */
+  function stack(belowRoute: string): unknown[] {
+    const below = {}
+    const taken: unknown[] = []
+    receiveHandBack(below, CHOSEN_CARD, (id) => taken.push(id))
     const page = (route: string, vm: object): PageRecord => ({ id: 0, route, options: {}, vm: vm as PageRecord['vm'], closed: false })
     vi.spyOn(kit, 'getCurrentPages').mockReturnValue([page(belowRoute, below), page('pages/banklist/banklist', {})])
     vi.spyOn(kit, 'navigateBack').mockImplementation(() => {})
-    return below
+    return taken
   }
 
-  it('writes the card into the withdrawal directly below and goes back one page', () => {
-    const below = stack('pages/tixian/tixian')
+  it('hands the card to the withdrawal directly below and goes back one page', () => {
+    const taken = stack('pages/tixian/tixian')
     handBackCard('7')
-    expect(below.back_method_id).toBe('7')
+    expect(taken).toEqual(['7'])
     expect(kit.navigateBack).toHaveBeenCalledWith(1)
   })
 
   it('with another screen below only goes back', () => {
-    const below = stack('pages/wode/wode')
+    const taken = stack('pages/wode/wode')
     handBackCard(7)
-    expect(below).toEqual({})
+    expect(taken).toEqual([])
     expect(kit.navigateBack).toHaveBeenCalledWith(1)
   })
 })

@@ -2,6 +2,8 @@
 // orders, and the rules the card list, the card editor and the withdrawal
 // screen share. Card numbers are shown, sent and kept, never logged.
 import { kit } from '../kit'
+import { handBack } from '../kit/hand-back'
+import { CHOSEN_CARD } from './hand-backs'
 import { isRecord, textOf } from './reply'
 import { format_imgs } from './util'
 import { check_money, check_name } from './forms'
@@ -136,6 +138,6 @@ export function bankIndexOf(banks: readonly BankEntry[], bankname: string): numb
 export function handBackCard(id: unknown): void {
   const pages = kit.getCurrentPages()
   const below = pages[pages.length - 2]
-  if (below?.route === WITHDRAWAL_ROUTE && below.vm && !below.closed) below.vm.back_method_id = id
+  if (below?.route === WITHDRAWAL_ROUTE) handBack(below, CHOSEN_CARD, id)
   kit.navigateBack(1)
 }

@@ -4,7 +4,9 @@
 // and after a successful payment replace the screen on top by the one that
 // fits the order's type.
 import { kit } from '../kit'
+import { handBack } from '../kit/hand-back'
 import { PAYMENT_CANCEL, PAYMENT_FAIL_PREFIX, type PayParams } from '../kit/payment'
+import { ORDER_ACTION_ENDED } from './hand-backs'
 import { readNumber } from './numbers'
 import { isOk, recordsOf, replyMessage, textOf, type ServerReply } from './reply'
 import { http_req } from './request'
@@ -72,10 +74,7 @@ function notice(title: string, content: string): void {
 /** The screen on top of the page stack: its pending order action ends. */
 export function change_orderlist_variable(): void {
   const pages = kit.getCurrentPages()
-  const vm = pages[pages.length - 1]?.vm
-  if (!vm || !('order_action' in vm)) return
-  vm.order_action = null
-  vm.action_order_id = 0
+  handBack(pages[pages.length - 1], ORDER_ACTION_ENDED, undefined)
 }
 
 /** The screen for the paid order's type: recharge orders, bargain orders, else the member's posts. */

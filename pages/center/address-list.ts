@@ -1,7 +1,9 @@
 // The address list's rules apart from its screen: the list reply prepared
 // for showing, and the hand-back of a chosen address to the checkout.
 import { kit } from '../../kit'
+import { handBack as handTo } from '../../kit/hand-back'
 import { handBackTarget, withRegionNames, type AreaTable } from '../../app/address'
+import { CHOSEN_ADDRESS } from '../../app/hand-backs'
 import { isRecord } from '../../app/reply'
 
 export type AddressRow = Record<string, unknown>
@@ -17,9 +19,9 @@ export function prepareAddressList(table: AreaTable, data: unknown): AddressRow[
 export const sameId = (a: unknown, b: unknown): boolean => String(a) === String(b)
 
 /**
- * Writes the chosen address into the checkout `depth` pages down (or the
+ * Hands the chosen address to the checkout `depth` pages down (or the
  * nearest checkout below that) and goes back exactly to it; with no
- * checkout below, goes back one page and writes nothing.
+ * checkout below, goes back one page and hands nothing.
  */
 export function handBack(depth: number, id: unknown, entry: AddressRow): void {
   const target = handBackTarget(kit.getCurrentPages(), depth)
@@ -27,10 +29,6 @@ export function handBack(depth: number, id: unknown, entry: AddressRow): void {
     kit.navigateBack(1)
     return
   }
-  const checkout = target.page.vm
-  if (checkout) {
-    checkout.back_address_id = id
-    checkout.address_info = { ...entry }
-  }
+  handTo(target.page, CHOSEN_ADDRESS, { id, address: { ...entry } })
   kit.navigateBack(target.delta)
 }

@@ -6,6 +6,8 @@ import { mount, type VueWrapper } from '@vue/test-utils'
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest'
 import { kit, type PageRecord } from '../../kit'
 import type { ModalOptions } from '../../kit/types'
+import { receiveHandBack } from '../../kit/hand-back'
+import { CHOSEN_ADDRESS, type ChosenAddress } from '../../app/hand-backs'
 import { resetState } from '../../app/state'
 import { holdRequests, type RequestLog } from '../../tests/board-requests'
 import Addresslist from './addresslist.vue'
@@ -91,8 +93,10 @@ describe('the hand-back', () => {
   it.each<[string, Record<string, string>, string[], number]>([
     ['to the checkout directly below', { from: 'checkout', addressid: '1' }, ['pages/order_tj/order_tj'], 1],
     ['to the checkout below the editor', { from: 'checkout' }, ['pages/order_tj/order_tj', 'pages/center/addressaddedit'], 2],
-  ])('%s: writes the choice, then goes back exactly to it', async (_case, options, below, delta) => {
-    const checkout = { back_address_id: 0, address_info: {} }
+  ])('%s: hands it the choice, then goes back exactly to it', async (_case, options, below, delta) => {
+    const checkout = {}
+    const handed: ChosenAddress[] = []
+    receiveHandBack(checkout, CHOSEN_ADDRESS, (choice) => handed.push(choice))
     const stack = below.map((route) => page(route, route === 'pages/order_tj/order_tj' ? checkout : null))
     vi.spyOn(kit, 'getCurrentPages').mockReturnValue([page('pages/kanjia_xq/kanjia_xq'), ...stack, page('pages/center/addresslist')])
     const vm = open(options)
@@ -101,18 +105,20 @@ describe('the hand-back', () => {
     vm.radioChange('1')
     if (options.addressid) expect(kit.navigateBack).not.toHaveBeenCalled()
     vm.radioChange('2')
-    expect(checkout.back_address_id).toBe('2')
-    expect(checkout.address_info).toMatchObject({ id: 2, province: '江西省', city: '南昌市', area: '新建区' })
+    expect(handed.at(-1)!.id).toBe('2')
+    expect(handed.at(-1)!.address).toMatchObject({ id: 2, province: '江西省', city: '南昌市', area: '新建区' })
     expect(kit.navigateBack).toHaveBeenCalledWith(delta)
   })
 
-  it('with no checkout below goes back one page and writes nothing', async () => {
-    const other = { back_address_id: 0 }
+  it('with no checkout below goes back one page and hands nothing', async () => {
+    const other = {}
+    const handed: ChosenAddress[] = []
+    receiveHandBack(other, CHOSEN_ADDRESS, (choice) => handed.push(choice))
     vi.spyOn(kit, 'getCurrentPages').mockReturnValue([page('pages/wode/wode', other), page('pages/center/addressaddedit'), page('pages/center/addresslist')])
     const vm = open({ from: 'checkout' })
     await listed(vm, [row(1, 1)])
     vm.radioChange(1)
-    expect(other.back_address_id).toBe(0)
+    expect(handed).toEqual([])
     expect(kit.navigateBack).toHaveBeenCalledWith(1)
   })
 })
