@@ -10,6 +10,12 @@ export function isRecord(value: unknown): value is Record<string, unknown> {
 const INTEGER = /^-?\d{1,15}$/
 /** C0 and C1 control characters and DEL. */
 const CONTROL = /\p{Cc}/gu
+/**
+ * What no stored text keeps: the C0 controls but tab and newline (NUL, BEL,
+ * ESC, a lone carriage return among them), and surrogates without their
+ * pair, which no UTF-8 text can hold.
+ */
+const UNSTORABLE = /[^\P{Cc}\t\n\u007F-\u009F]|\p{Cs}/gu
 const DECIMAL = /^-?\d{1,15}(\.\d{1,15})?$/
 
 export interface IntRange {
@@ -37,13 +43,17 @@ export class Fields {
     return this.raw(name) !== undefined
   }
 
-  /** Text as sent (not trimmed: passwords keep their blanks); numbers become their text. */
+  /**
+   * Text as sent (not trimmed: passwords keep their blanks) but for the
+   * characters no stored text keeps, removed here for every text a request
+   * carries; numbers become their text.
+   */
   text(name: string, maxLength = 200): string | undefined {
     const value = this.raw(name)
     if (value === undefined) return undefined
     if (typeof value === 'number' && Number.isFinite(value)) return String(value)
     if (typeof value !== 'string' || value.length > maxLength) throw invalid(name)
-    return value
+    return value.replace(UNSTORABLE, '')
   }
 
   /**

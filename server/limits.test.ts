@@ -1,8 +1,10 @@
-import { mkdtempSync, rmSync, writeFileSync } from 'node:fs'
+import { mkdtempSync, readdirSync, rmSync, writeFileSync } from 'node:fs'
 import { request } from 'node:http'
 import { tmpdir } from 'node:os'
 import { join } from 'node:path'
 import { afterAll, beforeAll, describe, expect, it } from 'vitest'
+import { createToken } from '../protocol/flatten'
+import { DEFAULT_APPID, DEFAULT_SIGN_SALT, DEFAULT_USERS_ID } from '../protocol/defaults'
 import { startTestServer, type TestServer } from './testing'
 
 let server: TestServer
@@ -142,5 +144,76 @@ describe('password hashing never starves serving', () => {
       await site.close()
       rmSync(appDir, { recursive: true, force: true })
     }
+  })
+})
+
+describe('red-packet passwords', () => {
+  const PASSWORD_NOTE = 19
+  const grab = (userid: number, pass: string) => server.signed('/Api/Note/getPacket', { userid, noteid: PASSWORD_NOTE, seeFlag: 1, pass })
+  /** Members made for these tests, so that each test has grabbers who hold no share yet. */
+  const newMembers = (count: number): number[] => server.withDb((db) => Array.from({ length: count }, () => {
+    const phone = '137' + String(Math.floor(Math.random() * 1e8)).padStart(8, '0')
+    return Number(db.prepare("INSERT INTO members (phone, password_hash, nickname, created_at) VALUES (?, '', '试', 0)").run(phone).lastInsertRowid)
+  }))
+
+  it('refuse a member\'s sixth try in 15 minutes, the right password included, and forget after the window', async () => {
+    nextWindow()
+    const [member, other] = newMembers(2) as [number, number]
+    for (let i = 0; i < 5; i++) expect((await grab(member, 'wrong-' + i)).msg).toBe('口令错误')
+    const before = server.snapshot()
+    expect(await grab(member, '新年快乐')).toMatchObject(TOO_OFTEN)
+    expect(server.snapshot()).toBe(before)
+    expect((await grab(other, '新年快乐')).errorCode).toBe(0)
+    now += 15 * MINUTE
+    expect((await grab(member, '新年快乐')).errorCode).toBe(0)
+  })
+
+  it('refuse a client after 20 wrong tries over many members; a right password counts nothing', async () => {
+    nextWindow()
+    const members = newMembers(6)
+    for (const member of members.slice(0, 4)) {
+      for (let i = 0; i < 5; i++) expect((await grab(member, 'wrong-' + i)).msg).toBe('口令错误')
+    }
+    expect(await grab(members[4] ?? 0, '新年快乐')).toMatchObject(TOO_OFTEN)
+    now += 15 * MINUTE
+    expect((await grab(members[4] ?? 0, '新年快乐')).errorCode).toBe(0)
+    for (let i = 0; i < 3; i++) expect((await grab(members[5] ?? 0, '新年快乐')).errorCode).not.toBe(429)
+  })
+})
+
+describe('uploads per client', () => {
+  const PNG_HEAD = Buffer.from('89504e470d0a1a0a0000000d49484452', 'hex')
+  const picture = (bytes: number) => Buffer.concat([PNG_HEAD, Buffer.alloc(bytes - PNG_HEAD.length)])
+  const upload = async (bytes: Buffer): Promise<{ errorCode: number; msg: string }> => {
+    const form = new FormData()
+    for (const [k, v] of Object.entries(createToken({ appid: DEFAULT_APPID, uri: '/Api/public/uploadImage', users_id: DEFAULT_USERS_ID }, DEFAULT_SIGN_SALT, now / 1000))) form.append(k, String(v))
+    form.append('image', new Blob([new Uint8Array(bytes)]), 'a.png')
+    return (await fetch(server.url + '/Api/public/uploadImage', { method: 'POST', body: form })).json() as Promise<{ errorCode: number; msg: string }>
+  }
+  const stored = () => readdirSync(join(server.dataDir, 'uploads'), { recursive: true }).filter((name) => String(name).endsWith('.png')).length
+
+  it('take 30 pictures in ten minutes, refuse the 31st and store nothing for it', async () => {
+    nextWindow()
+    const small = picture(100)
+    for (let i = 0; i < 30; i++) expect((await upload(small)).errorCode).toBe(0)
+    const before = stored()
+    expect(await upload(small)).toEqual({ errorCode: 429, msg: '上传过于频繁，请稍后再试', data: '' })
+    expect(stored()).toBe(before)
+    now += 10 * MINUTE
+    expect((await upload(small)).errorCode).toBe(0)
+  })
+
+  it('store at most 200 MB a day, then refuse until the day is past', { timeout: 60_000 }, async () => {
+    now += 24 * 60 * MINUTE
+    const large = picture(5 * 1024 * 1024)
+    for (let i = 0; i < 40; i++) {
+      if (i % 30 === 0) now += 10 * MINUTE
+      expect((await upload(large)).errorCode).toBe(0)
+    }
+    const before = stored()
+    expect(await upload(large)).toEqual({ errorCode: 429, msg: '今日上传已达上限，请明天再试', data: '' })
+    expect(stored()).toBe(before)
+    now += 24 * 60 * MINUTE
+    expect((await upload(large)).errorCode).toBe(0)
   })
 })

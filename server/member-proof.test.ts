@@ -28,14 +28,6 @@ beforeAll(async () => {
 })
 afterAll(() => server?.close())
 
-/** Every stored row but the sessions (each test token opens one). */
-function snapshot(): string {
-  return server.withDb((db) => {
-    const tables = (db.prepare("SELECT name FROM sqlite_master WHERE type = 'table' AND name <> 'sessions' ORDER BY name").all() as { name: string }[])
-    return JSON.stringify(tables.map(({ name }) => [name, db.prepare(`SELECT * FROM "${name}"`).all()]))
-  })
-}
-
 function post(uri: string, info: Record<string, unknown>, token?: string): Promise<Reply> {
   const headers: Record<string, string> = token === undefined ? {} : { [LOGIN_TOKEN_HEADER]: token }
   return server.postJson(uri, server.signedBody(uri, { users_id: DEFAULT_USERS_ID, ...info }), headers).then((r) => r.reply)
@@ -69,7 +61,7 @@ describe('a member request answers only the member its proof names', () => {
     const lapsed = 'f'.repeat(48)
     server.withDb((db) => db.prepare('INSERT OR IGNORE INTO sessions (token_hash, member_id, created_at) VALUES (?, ?, 0)')
       .run(createHash('sha256').update(lapsed).digest('hex'), A))
-    const before = snapshot()
+    const before = server.snapshot()
     const replies = [
       await post(uri, info(), await server.tokenOf(B)),
       await post(uri, info()),
@@ -82,7 +74,7 @@ describe('a member request answers only the member its proof names', () => {
       [401, '登录已失效，请重新登录'],
       [401, '登录已失效，请重新登录'],
     ])
-    expect(snapshot()).toBe(before)
+    expect(server.snapshot()).toBe(before)
   })
 
   it('the same requests with A\'s own proof are answered (A\'s screens keep working)', async () => {

@@ -94,6 +94,9 @@ function creditMember(ctx: ServerContext, userid: number, fen: number, at: numbe
   writeLedgerEntry(ctx, { userid, type: RECORD_TYPES.packetIncome, descr: PACKET_INCOME_DESCR, amount: fen, created_at: at })
 }
 
+/** The refusal of a wrong password, which the password limits count. */
+export const WRONG_PASSWORD = '口令错误'
+
 /** The grab: one share per member, the password checked for a password packet. */
 export function grabPacket(ctx: ServerContext, noteid: number, userid: number, pass: string | undefined): GrabOutcome {
   const db = ctx.db
@@ -103,7 +106,7 @@ export function grabPacket(ctx: ServerContext, noteid: number, userid: number, p
     if (!packet || !left) return { kind: 'refused', code: 404, msg: '该帖子没有红包' }
     if (packet.passflag !== 0) {
       if (pass === undefined) return { kind: 'refused', code: 1, msg: '口令不能为空' }
-      if (pass !== (packet.pass ?? '')) return { kind: 'refused', code: 1, msg: '口令错误' }
+      if (pass !== (packet.pass ?? '')) return { kind: 'refused', code: 1, msg: WRONG_PASSWORD }
     }
     const fen = nextShare(left.fen, left.shares)
     const now = nowSeconds(ctx)

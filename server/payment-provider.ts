@@ -8,7 +8,7 @@ import { DEFAULT_MCH_ID, DEMO_API_KEY } from '../protocol/defaults'
 import type { ServerContext } from './context'
 import { nowSeconds } from './context'
 import { BodyTooLargeError, readBody, sendJson, sendText } from './http'
-import { receiveNotification } from './payment-notify'
+import { receiveNotification, type TradeQuery } from './payment-notify'
 import { fromXml, toCdataXml } from '../protocol/xml'
 import { paymentSignText } from '../protocol/payment-sign'
 import { md5Upper, providerSign } from './wx-xml'
@@ -28,6 +28,9 @@ export function readPaymentSettings(ctx: ServerContext, env: NodeJS.ProcessEnv =
     apiKey: pick(env.API_KEY, env.VITE_API_KEY) ?? DEMO_API_KEY,
   }
 }
+
+/** The largest amount the provider takes in one payment, in fen (ten digits). */
+export const MAX_TOTAL_FEE = 9_999_999_999
 
 const XML_LIMIT = 16 * 1024
 const XML_TYPE = 'text/xml; charset=utf-8'
@@ -64,7 +67,7 @@ function communicationFail(message: string): UnifiedReply {
   return { fields: { return_code: 'FAIL', return_msg: message } }
 }
 
-export class PaymentProvider {
+export class PaymentProvider implements TradeQuery {
   /** A reason the next unified order is refused with (test-only control). */
   private refuseNext: string | null = null
 
@@ -92,7 +95,7 @@ export class PaymentProvider {
     if (order.appid !== this.settings.appid || order.mch_id !== this.settings.mchId) return communicationFail('appid和mch_id不匹配')
     if (order.trade_type !== 'JSAPI') return communicationFail('trade_type 无效')
     const totalFee = Number(order.total_fee)
-    if (!/^\d{1,10}$/.test(order.total_fee ?? '') || totalFee <= 0) return communicationFail('total_fee 无效')
+    if (!/^\d{1,10}$/.test(order.total_fee ?? '') || totalFee <= 0 || totalFee > MAX_TOTAL_FEE) return communicationFail('total_fee 无效')
     if (!new URL(order.notify_url ?? '', 'http://invalid').pathname.endsWith(NOTIFY_PATH)) return communicationFail('notify_url 无效')
     if (this.refuseNext !== null) {
       const reason = this.refuseNext
@@ -116,6 +119,11 @@ export class PaymentProvider {
   /** The operator closed the order (cancelled it): its open trades can no longer be paid. */
   closeTrades(outTradeNo: string): void {
     this.ctx.db.prepare("UPDATE provider_trades SET status = 'CLOSED' WHERE out_trade_no = ? AND status = 'NOTPAY'").run(outTradeNo)
+  }
+
+  holdsPaid(outTradeNo: string, totalFee: number): boolean {
+    return this.ctx.db.prepare("SELECT 1 FROM provider_trades WHERE out_trade_no = ? AND status = 'SUCCESS' AND total_fee = ?")
+      .get(outTradeNo, totalFee) !== undefined
   }
 
   private isPaid(outTradeNo: string): boolean {
@@ -155,7 +163,7 @@ export class PaymentProvider {
     const taken = this.ctx.db.prepare("UPDATE provider_trades SET status = 'SUCCESS' WHERE prepay_id = ? AND status = 'NOTPAY'").run(trade.prepay_id)
     if (taken.changes === 0) return { errorCode: 1, msg: '该订单已支付', data: '' }
     const notice = this.notification(trade)
-    const answer = fromXml(receiveNotification(this.ctx, this.settings, notice))
+    const answer = fromXml(receiveNotification(this.ctx, this.settings, notice, this))
     if (answer?.return_code !== 'SUCCESS') {
       this.ctx.log(`payment notification of ${trade.out_trade_no} refused: ${answer?.return_msg ?? 'no reply'}`)
     }

@@ -160,12 +160,18 @@ describe('paying a post red packet on the phone', () => {
     expect(server.withDb((db) => db.prepare('SELECT openid FROM provider_trades WHERE out_trade_no = ? ORDER BY rowid DESC LIMIT 1').get(orderid))).toEqual({ openid: 'o<2>&"q"' })
   })
 
-  it('takes a notification once, only with its signature and the order own amount', async () => {
+  it('takes a notification once, only with its signature, the order own amount and the provider holding it paid', async () => {
     const order = server.withDb((db) => db.prepare("SELECT orderid, totalprice FROM orders WHERE userid = 2 AND status = 1").get() as { orderid: string; totalprice: string })
     const notice = (fee: string) => {
       const fields: Record<string, string> = { appid: DEFAULT_APPID, mch_id: DEFAULT_MCH_ID, out_trade_no: order.orderid, result_code: 'SUCCESS', return_code: 'SUCCESS', total_fee: fee, transaction_id: 't1' }
       return '<xml>' + Object.entries({ ...fields, sign: md5(signed(fields)).toUpperCase() }).map(([k, v]) => `<${k}>${v}</${k}>`).join('') + '</xml>'
     }
+    // Well signed, but the provider never took this payment: refused, nothing paid.
+    expect(await postText('/Api/Wxpay/notify', notice('200'))).toContain('支付未确认')
+    expect(server.withDb((db) => db.prepare('SELECT status FROM orders WHERE orderid = ?').get(order.orderid))).toEqual({ status: 1 })
+    // The member pays 2.00 with the provider, which then notifies.
+    server.withDb((db) => db.prepare(`INSERT INTO provider_trades (prepay_id, out_trade_no, appid, mch_id, openid, body, attach, total_fee, notify_url, status, created_at)
+      VALUES ('wx-paid', ?, ?, ?, 'o', 'b', 'xcx', 200, 'n', 'SUCCESS', 0)`).run(order.orderid, DEFAULT_APPID, DEFAULT_MCH_ID))
     expect(await postText('/Api/Wxpay/notify', notice('1'))).toContain('FAIL')
     expect(await postText('/Api/Wxpay/notify', notice('200').replace('t1', 't2'))).toContain('FAIL')
     expect(await postText('/Api/Wxpay/notify', notice('200'))).toContain('SUCCESS')

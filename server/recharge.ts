@@ -4,6 +4,7 @@
 import type { ServerContext } from './context'
 import { insertOrder, ORDER_TYPES, type OrderRow } from './orders'
 import { exactFenOf, yuanOfFen } from '../protocol/money'
+import { MAX_TOTAL_FEE } from './payment-provider'
 
 export const MIN_RECHARGE_FEN = 100
 
@@ -22,6 +23,8 @@ export function createRechargeOrder(ctx: ServerContext, userid: number, money: u
   const fen = rechargeFen(money)
   if (fen === undefined) return { kind: 'refused', msg: '金额不正确' }
   if (fen < MIN_RECHARGE_FEN) return { kind: 'refused', msg: '金额不能低于1元' }
+  // Refused here, before an order is written that the provider would never take.
+  if (fen > MAX_TOTAL_FEE) return { kind: 'refused', msg: `单笔充值不能超过${yuanOfFen(MAX_TOTAL_FEE)}元` }
   const member = ctx.db.prepare('SELECT id FROM members WHERE id = ?').get(userid)
   if (member === undefined) return { kind: 'refused', msg: '会员不存在' }
   return { kind: 'order', order: insertOrder(ctx, { userid, noteid: 0, type: ORDER_TYPES.recharge, totalprice: yuanOfFen(fen) }) }

@@ -30,6 +30,8 @@ export interface TestServer {
   postJson(path: string, body: unknown, headers?: Record<string, string>): Promise<{ status: number; reply: Reply }>
   form(path: string, fields: Record<string, string>): Promise<Reply>
   get(path: string): Promise<Response>
+  /** Every stored row but the sessions (each test token opens one), to show that a refused request changed nothing. */
+  snapshot(): string
   /** Runs `work` on a second connection to the server's database (fixtures, inspection). */
   withDb<T>(work: (db: ReturnType<typeof openDatabase>) => T): T
   close(): Promise<void>
@@ -64,6 +66,14 @@ export async function startTestServer(options: StartOptions = {}): Promise<TestS
     const headers: Record<string, string> = token === undefined ? {} : { [LOGIN_TOKEN_HEADER]: token }
     return (await postJson(uri, signedBody(uri, { users_id: DEFAULT_USERS_ID, ...info }), headers)).reply
   }
+  const withDb = <T>(work: (db: ReturnType<typeof openDatabase>) => T): T => {
+    const db = openDatabase(dataDir)
+    try {
+      return work(db)
+    } finally {
+      db.close()
+    }
+  }
   const namedMember = (info: Record<string, unknown>): number | null => {
     const named = Number(info.userid ?? info.usersid)
     return Number.isSafeInteger(named) && named > 0 ? named : null
@@ -86,14 +96,11 @@ export async function startTestServer(options: StartOptions = {}): Promise<TestS
       return (await res.json()) as Reply
     },
     get: (path) => fetch(base + path),
-    withDb(work) {
-      const db = openDatabase(dataDir)
-      try {
-        return work(db)
-      } finally {
-        db.close()
-      }
-    },
+    snapshot: () => withDb((db) => {
+      const tables = db.prepare("SELECT name FROM sqlite_master WHERE type = 'table' AND name <> 'sessions' ORDER BY name").all() as { name: string }[]
+      return JSON.stringify(tables.map(({ name }) => [name, db.prepare(`SELECT * FROM "${name}"`).all()]))
+    }),
+    withDb,
     async close() {
       await running.close()
       rmSync(dataDir, { recursive: true, force: true })

@@ -10,6 +10,7 @@ import { dirname, join } from 'node:path'
 import type { RequestScope } from './api'
 import type { ServerContext } from './context'
 import { BodyTooLargeError, ClientGoneError, fail, ok, RequestError, type Reply } from './http'
+import { WindowLimit } from './limits'
 import { verifySignedRequest } from './signature'
 
 export const UPLOAD_PATH = '/Api/public/uploadImage'
@@ -66,7 +67,23 @@ function dayFolder(ctx: ServerContext): string {
   return `${d.getUTCFullYear()}${String(d.getUTCMonth() + 1).padStart(2, '0')}${String(d.getUTCDate()).padStart(2, '0')}`
 }
 
-export async function receiveUpload(ctx: ServerContext, req: IncomingMessage, _scope: RequestScope): Promise<Reply> {
+const MINUTE = 60 * 1000
+
+/** What one client address may upload: so many pictures in ten minutes, so many bytes stored a day. */
+export class UploadLimits {
+  readonly tries: WindowLimit
+  readonly bytes: WindowLimit
+
+  constructor(now: () => number, perTenMinutes = 30, bytesPerDay = 200 * 1024 * 1024) {
+    this.tries = new WindowLimit(perTenMinutes, 10 * MINUTE, now)
+    this.bytes = new WindowLimit(bytesPerDay, 24 * 60 * MINUTE, now)
+  }
+}
+
+export async function receiveUpload(ctx: ServerContext, req: IncomingMessage, { client }: RequestScope, limits: UploadLimits): Promise<Reply> {
+  // Counted before the body is read, so a burst of simultaneous uploads cannot pass the limit.
+  if (limits.tries.full(client)) return fail(429, '上传过于频繁，请稍后再试')
+  limits.tries.add(client)
   const form = await readMultipart(req)
   // The signed record in the order the app builds it: appid, uri, users_id, then timestamp and sign.
   const envelope: Record<string, string> = {}
@@ -82,6 +99,8 @@ export async function receiveUpload(ctx: ServerContext, req: IncomingMessage, _s
   const bytes = Buffer.from(await file.arrayBuffer())
   const ext = pictureKind(bytes)
   if (ext === undefined) return fail(415, '只能上传 JPG、PNG、GIF 或 WEBP 图片')
+  if (limits.bytes.full(client, bytes.length)) return fail(429, '今日上传已达上限，请明天再试')
+  limits.bytes.add(client, bytes.length)
   const folder = dayFolder(ctx)
   const name = `${randomBytes(16).toString('hex')}.${ext}`
   const target = join(dirname(ctx.db.name), 'uploads', folder)

@@ -95,6 +95,16 @@ describe('recharge', () => {
     expect((await server.signed('/Api/Center/myOrder', { page: 1, pageSize: 10, userid: 1, type: 1 })).count).toBe(before)
   })
 
+  it.each<[unknown, number, string]>([
+    ['1000000000', 1, '单笔充值不能超过99999999.99元'],
+    [100000000, 1, '单笔充值不能超过99999999.99元'],
+    ['99999999.99', 0, ''],
+  ])('an amount beyond what the provider takes (%j) is refused before any order is written', async (money, errorCode, msg) => {
+    const before = (await server.signed('/Api/Center/myOrder', { page: 1, pageSize: 10, userid: 1, type: 1 })).count as number
+    expect(await server.signed('/Api/User/Recharge', { userid: 1, money })).toMatchObject({ errorCode, msg })
+    expect((await server.signed('/Api/Center/myOrder', { page: 1, pageSize: 10, userid: 1, type: 1 })).count).toBe(before + (errorCode === 0 ? 1 : 0))
+  })
+
   it('19.99 paid on the sheet credits exactly 199.9 points, once, with a points-income entry on top', async () => {
     const stored = () => server.withDb((db) => (db.prepare('SELECT points_hundredths AS h FROM members WHERE id = 1').get() as { h: number }).h)
     const storedBefore = stored()
@@ -116,6 +126,8 @@ describe('recharge', () => {
   it('a notification delivered twice credits once', async () => {
     const before = hundredths(String((await balance()).userscore))
     const order = (await server.signed('/Api/User/Recharge', { userid: 1, money: '20' })).data as OrderRow
+    // The member paid the prepared trade with the provider; its notification comes twice.
+    server.withDb((db) => db.prepare("UPDATE provider_trades SET status = 'SUCCESS' WHERE out_trade_no = ?").run(order.orderid))
     expect(await notify(order, 2000, 't-1')).toContain('SUCCESS')
     expect(await notify(order, 2000, 't-1')).toContain('SUCCESS')
     expect(hundredths(String((await balance()).userscore)) - before).toBe(20000)

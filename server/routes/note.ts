@@ -7,11 +7,14 @@ import { readPaging, type Fields } from '../fields'
 import { RequestError, fail, ok, type Reply } from '../http'
 import { noteDetail } from '../note-detail'
 import { findNotes, noteRecords, type NoteFilter, type NoteOrder } from '../notes'
-import { checkPacket, drawList, grabPacket, type GrabOutcome } from '../packets'
+import { WindowLimit } from '../limits'
+import { checkPacket, drawList, grabPacket, WRONG_PASSWORD, type GrabOutcome } from '../packets'
 import { yuanOfFen } from '../../protocol/money'
 import { NAMED_MEMBER } from '../member-proof'
 
 const NOTE_TYPES: Record<string, NoteOrder> = { 0: 'latest', 1: 'hot', 2: 'nearest' }
+const MINUTE = 60 * 1000
+const TOO_OFTEN = '操作过于频繁，请稍后再试'
 
 /** An id filter; 0 (the app's "全部") and a blank mean no filter. */
 function idFilter(fields: Fields, name: string): number | undefined {
@@ -79,13 +82,24 @@ export function registerNoteRoutes(api: Api, ctx: ServerContext): void {
     return note ? ok([note]) : fail(404, '帖子不存在', { data: [] })
   })
 
+  // Wrong red-packet passwords, counted per member and per client address as
+  // sign-in passwords are, so no packet's password can be guessed at speed.
+  const wrongByMember = new WindowLimit(5, 15 * MINUTE, ctx.now)
+  const wrongByClient = new WindowLimit(20, 15 * MINUTE, ctx.now)
+
   /** seeFlag 0 checks whether the member may grab; 1 grabs a share. */
-  api.signed('/Api/Note/getPacket', (fields) => {
+  api.signed('/Api/Note/getPacket', (fields, { client }) => {
     const userid = fields.int('userid', { min: 1 })
     if (userid === undefined) return fail(401, '请先登录')
     const noteid = requiredId(fields, 'noteid')
     const seeFlag = fields.int('seeFlag', { min: 0, max: 1 }) ?? 0
-    const outcome = seeFlag === 0 ? checkPacket(ctx, noteid, userid) : grabPacket(ctx, noteid, userid, fields.text('pass', 50))
+    if (seeFlag === 0) return packetReply(checkPacket(ctx, noteid, userid))
+    const member = String(userid)
+    if (wrongByMember.full(member) || wrongByClient.full(client)) return fail(429, TOO_OFTEN)
+    // Counted as wrong before the check, so a burst of simultaneous tries cannot pass the limit.
+    const takeBack = [wrongByMember.add(member), wrongByClient.add(client)]
+    const outcome = grabPacket(ctx, noteid, userid, fields.text('pass', 50))
+    if (!(outcome.kind === 'refused' && outcome.msg === WRONG_PASSWORD)) for (const undo of takeBack) undo()
     return packetReply(outcome)
   }, { member: NAMED_MEMBER })
 

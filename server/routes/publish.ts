@@ -7,7 +7,7 @@ import type { Fields } from '../fields'
 import { fail, ok, RequestError } from '../http'
 import { memberByToken } from '../members'
 import { isLeafMessageCategory, packetDraft, publishNote, readPictures, readTagIds, refreshNote } from '../my-notes'
-import { receiveUpload, UPLOAD_PATH } from '../uploads'
+import { receiveUpload, UPLOAD_PATH, UploadLimits } from '../uploads'
 import { requiredId } from './center'
 import { NAMED_MEMBER } from '../member-proof'
 
@@ -21,7 +21,8 @@ function readCity(ctx: ServerContext, fields: Fields): number {
 }
 
 export function registerPublishRoutes(api: Api, ctx: ServerContext): void {
-  api.post(UPLOAD_PATH, (req, scope) => receiveUpload(ctx, req, scope))
+  const uploadLimits = new UploadLimits(ctx.now)
+  api.post(UPLOAD_PATH, (req, scope) => receiveUpload(ctx, req, scope, uploadLimits))
 
   api.signed('/Api/Note/noteAdd', (fields) => {
     const userid = requiredId(fields, 'userid')

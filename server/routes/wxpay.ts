@@ -26,7 +26,7 @@ export function registerWxpayRoutes(api: Api, ctx: ServerContext): void {
 
   api.raw('POST', '/Api/Wxpay/notify', async (req, res) => {
     const body = await readSmallBody(req)
-    const answer = receiveNotification(ctx, settings, body ?? '')
+    const answer = receiveNotification(ctx, settings, body ?? '', provider)
     sendXml(res, fromXml(answer) ?? { return_code: 'FAIL', return_msg: '' })
   })
 
