@@ -7,20 +7,12 @@ import { area } from '../protocol/area-table'
 import type { ServerContext } from './context'
 import { RequestError } from './http'
 import { PHONE_PATTERN } from './members'
+import { countOf, rowReader } from './rows'
 
-
-export interface AddressRow {
-  id: number
-  userid: number
-  name: string
-  mobile: string
-  province: number
-  city: number
-  area: number
-  detail: string
-  isdefault: number
-  send_flag: number
-}
+const addressRow = rowReader({
+  id: 'int', userid: 'int', name: 'text', mobile: 'text', province: 'int', city: 'int', area: 'int', detail: 'text', isdefault: 'int', send_flag: 'int',
+})
+export type AddressRow = ReturnType<typeof addressRow.row>
 
 /** A save's fields: the address's own, with the default asked for. */
 export type AddressInput = Omit<AddressRow, 'id' | 'userid' | 'isdefault' | 'send_flag'> & { isdefault: boolean }
@@ -60,16 +52,16 @@ export function addressRecord(row: AddressRow): Record<string, unknown> {
 }
 
 export function addressesOf(db: Database, userid: number): AddressRow[] {
-  return db.prepare('SELECT * FROM addresses WHERE userid = ? ORDER BY isdefault DESC, id').all(userid) as AddressRow[]
+  return addressRow.all(db.prepare('SELECT * FROM addresses WHERE userid = ? ORDER BY isdefault DESC, id').all(userid))
 }
 
 export function defaultAddressOf(db: Database, userid: number): AddressRow | undefined {
-  return db.prepare('SELECT * FROM addresses WHERE userid = ? ORDER BY isdefault DESC, id LIMIT 1').get(userid) as AddressRow | undefined
+  return addressRow.one(db.prepare('SELECT * FROM addresses WHERE userid = ? ORDER BY isdefault DESC, id LIMIT 1').get(userid))
 }
 
 /** The member's own address; undefined for another member's or none. */
 export function ownAddress(db: Database, userid: number, id: number): AddressRow | undefined {
-  return db.prepare('SELECT * FROM addresses WHERE id = ? AND userid = ?').get(id, userid) as AddressRow | undefined
+  return addressRow.one(db.prepare('SELECT * FROM addresses WHERE id = ? AND userid = ?').get(id, userid))
 }
 
 /** Checks a save's fields; the first fault is refused with code 1 and its text. */
@@ -90,8 +82,8 @@ export function saveAddress(ctx: ServerContext, userid: number, id: number, inpu
   const { db } = ctx
   return db.transaction((): number => {
     if (id > 0 && !ownAddress(db, userid, id)) throw new RequestError(404, '收货地址不存在')
-    const others = db.prepare('SELECT COUNT(*) AS n FROM addresses WHERE userid = ? AND id != ?').get(userid, id) as { n: number }
-    const isdefault = input.isdefault || others.n === 0 ? 1 : 0
+    const others = countOf(db.prepare('SELECT COUNT(*) AS n FROM addresses WHERE userid = ? AND id != ?').get(userid, id))
+    const isdefault = input.isdefault || others === 0 ? 1 : 0
     if (isdefault) db.prepare('UPDATE addresses SET isdefault = 0 WHERE userid = ? AND id != ?').run(userid, id)
     const values = [input.name, input.mobile, input.province, input.city, input.area, input.detail, isdefault]
     if (id > 0) {

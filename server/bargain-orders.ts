@@ -7,6 +7,7 @@ import { randomInt } from 'node:crypto'
 import { yuanOfFen } from '../protocol/money'
 import type { ServerContext } from './context'
 import { insertOrder, orderByNumber, orderRecord, ORDER_TYPES, type OrderRow } from './orders'
+import { rowReader } from './rows'
 import { SqlFilter } from './sql-filter'
 
 export const GETTYPE = { express: 1, pickup: 2 } as const
@@ -36,11 +37,11 @@ export interface NewBargainOrder {
 }
 
 /** A row of the table: the stored amounts, the code, and the contact as JSON text. */
-type BargainOrderFields = Pick<NewBargainOrder, 'gettype' | 'prodname' | 'prodimg' | 'pricey_fen' | 'pricef_fen' | 'express_fee_fen' | 'cut_fen'> & {
-  order_id: number
-  code: string
-  ext: string
-}
+const bargainOrderFields = rowReader({
+  gettype: 'int', prodname: 'text', prodimg: 'text', pricey_fen: 'int', pricef_fen: 'int', express_fee_fen: 'int', cut_fen: 'int',
+  order_id: 'int', code: 'text', ext: 'text',
+})
+type BargainOrderFields = ReturnType<typeof bargainOrderFields.row>
 
 /** The total the member pays: the full price less the cut, plus the delivery fee. */
 export function bargainTotalFen(order: Pick<NewBargainOrder, 'pricey_fen' | 'cut_fen' | 'express_fee_fen'>): number {
@@ -71,7 +72,7 @@ function readContact(text: string): Record<string, unknown> {
 function fieldsOf(ctx: ServerContext, orderIds: number[]): Map<number, BargainOrderFields> {
   if (orderIds.length === 0) return new Map()
   const where = new SqlFilter().whereIn('order_id', orderIds)
-  const rows = ctx.db.prepare(`SELECT * FROM bargain_orders ${where.sql}`).all(...where.params) as BargainOrderFields[]
+  const rows = bargainOrderFields.all(ctx.db.prepare(`SELECT * FROM bargain_orders ${where.sql}`).all(...where.params))
   return new Map(rows.map((r) => [r.order_id, r]))
 }
 

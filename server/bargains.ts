@@ -9,35 +9,34 @@ import type { ServerContext } from './context'
 import { nowSeconds } from './context'
 import { RequestError } from './http'
 import { ORDER_STATUS } from './orders'
+import { rowReader, type RowOf } from './rows'
 
 /** The bargain's state on the server: 1 open to cuts, 2 cut to the lowest price. */
 export const BARGAIN_OPEN = 1
 export const BARGAIN_AT_FLOOR = 2
 
-export interface ProductRow {
-  id: number
-  cateid: number
-  cityid: number
-  prodname: string
-  prodimg: string
-  stock: number
-  pricey_fen: number
-  pricef_fen: number
-  endtime: number
-  intro: string
-  content: string
-  pickup: number
-  delivery_fee_fen: number
-  friends_listed: number
-}
+export const PRODUCT_COLUMNS = {
+  id: 'int',
+  cateid: 'int',
+  cityid: 'int',
+  prodname: 'text',
+  prodimg: 'text',
+  stock: 'int',
+  pricey_fen: 'int',
+  pricef_fen: 'int',
+  endtime: 'int',
+  intro: 'text',
+  content: 'text',
+  pickup: 'int',
+  delivery_fee_fen: 'int',
+  friends_listed: 'int',
+} as const
 
-export interface BargainRow {
-  id: number
-  prodid: number
-  userid: number
-  cut_fen: number
-  status: number
-}
+export type ProductRow = RowOf<typeof PRODUCT_COLUMNS>
+const productRow = rowReader(PRODUCT_COLUMNS)
+
+const bargainRow = rowReader({ id: 'int', prodid: 'int', userid: 'int', cut_fen: 'int', status: 'int' })
+export type BargainRow = ReturnType<typeof bargainRow.row>
 
 export function rangeFen(product: Pick<ProductRow, 'pricey_fen' | 'pricef_fen'>): number {
   return Math.max(0, product.pricey_fen - product.pricef_fen)
@@ -66,28 +65,27 @@ export function cutAmount(range: number, cutSoFar: number, key: string, first: b
 }
 
 export function productById(db: Database, id: number): ProductRow | undefined {
-  return db.prepare('SELECT * FROM bargain_products WHERE id = ?').get(id) as ProductRow | undefined
+  return productRow.one(db.prepare('SELECT * FROM bargain_products WHERE id = ?').get(id))
 }
 
 export function bargainById(db: Database, id: number): BargainRow | undefined {
-  return db.prepare('SELECT id, prodid, userid, cut_fen, status FROM bargains WHERE id = ?').get(id) as BargainRow | undefined
+  return bargainRow.one(db.prepare('SELECT id, prodid, userid, cut_fen, status FROM bargains WHERE id = ?').get(id))
 }
 
 export function bargainOf(db: Database, prodid: number, userid: number): BargainRow | undefined {
-  return db.prepare('SELECT id, prodid, userid, cut_fen, status FROM bargains WHERE prodid = ? AND userid = ?').get(prodid, userid) as BargainRow | undefined
+  return bargainRow.one(db.prepare('SELECT id, prodid, userid, cut_fen, status FROM bargains WHERE prodid = ? AND userid = ?').get(prodid, userid))
 }
 
-export interface CutterRow {
-  userid: number
-  headimg: string
-  amount_fen: number
-}
+const cutterRow = rowReader({ userid: 'int', headimg: 'text', amount_fen: 'int' })
+export type CutterRow = ReturnType<typeof cutterRow.row>
 
 /** Those who have cut a bargain, the owner's first cut first. */
 export function cuttersOf(db: Database, bargainid: number): CutterRow[] {
-  return db.prepare(`SELECT c.userid, m.headimg, c.amount_fen FROM bargain_cuts c JOIN members m ON m.id = c.userid
-    WHERE c.bargainid = ? ORDER BY c.id`).all(bargainid) as CutterRow[]
+  return cutterRow.all(db.prepare(`SELECT c.userid, m.headimg, c.amount_fen FROM bargain_cuts c JOIN members m ON m.id = c.userid
+    WHERE c.bargainid = ? ORDER BY c.id`).all(bargainid))
 }
+
+const ownCut = rowReader({ amount_fen: 'int' })
 
 /** Whether the owner has paid for the bargain: its price is settled, so no cut may change it. */
 function bargainBought(db: Database, kanjiaid: number): boolean {
@@ -139,7 +137,7 @@ export function openBargain(ctx: ServerContext, prodid: number, userid: number):
     const product = productById(db, prodid) ?? refuse('noProduct')
     const open = bargainOf(db, prodid, userid)
     if (open) {
-      const own = db.prepare('SELECT amount_fen FROM bargain_cuts WHERE bargainid = ? AND userid = ?').get(open.id, userid) as { amount_fen: number } | undefined
+      const own = ownCut.one(db.prepare('SELECT amount_fen FROM bargain_cuts WHERE bargainid = ? AND userid = ?').get(open.id, userid))
       return { amountFen: own?.amount_fen ?? 0, kanjiaid: open.id }
     }
     const now = nowSeconds(ctx)

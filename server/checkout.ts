@@ -6,13 +6,14 @@
 // A paid order closes the bargain to further orders.
 import { randomInt } from 'node:crypto'
 import type { Database } from 'better-sqlite3'
-import { addressTextOf, regionCodesOf, type AddressRow } from './addresses'
+import { addressesOf, addressTextOf, regionCodesOf, type AddressRow } from './addresses'
 import { bargainById, productById, type BargainRow, type ProductRow } from './bargains'
 import { yuanOfFen } from '../protocol/money'
 import { nowSeconds, type ServerContext } from './context'
 import { RequestError } from './http'
 import { insertBargainOrder } from './bargain-orders'
-import { ORDER_STATUS, type OrderRow } from './orders'
+import { ORDER_COLUMNS, ORDER_STATUS, type OrderRow } from './orders'
+import { rowReader } from './rows'
 import { PHONE_PATTERN } from './members'
 
 export const DELIVERY = { express: 1, pickup: 2 } as const
@@ -33,17 +34,16 @@ function refuse(kind: keyof typeof ORDER_REFUSALS): never {
   throw new RequestError(2, ORDER_REFUSALS[kind])
 }
 
-export interface BargainOrderRow extends OrderRow {
-  kanjiaid: number
-  gettype: number
-  ext: string
-  pickup_code: string
-}
+const bargainOrderRow = rowReader({ ...ORDER_COLUMNS, kanjiaid: 'int', gettype: 'int', ext: 'text', pickup_code: 'text' })
+export type BargainOrderRow = ReturnType<typeof bargainOrderRow.row>
+const pickupPointRow = rowReader({ cityname: 'text', detail: 'text', tel: 'text', lat: 'text', lng: 'text', province: 'int', city: 'int', area: 'int' })
+const orderSettlement = rowReader({ gettype: 'int', kanjiaid: 'int' })
+const pickupCode = rowReader({ code: 'text' })
 
 /** The bargain's orders still standing (a cancelled one is gone), the paid one first, then the newest. */
 function ordersOfBargain(db: Database, kanjiaid: number): BargainOrderRow[] {
-  return db.prepare(`SELECT o.*, b.kid AS kanjiaid, b.gettype, b.ext, b.code AS pickup_code FROM bargain_orders b JOIN orders o ON o.id = b.order_id
-    WHERE b.kid = ? ORDER BY (o.status = ${ORDER_STATUS.unpaid}), o.id DESC`).all(kanjiaid) as BargainOrderRow[]
+  return bargainOrderRow.all(db.prepare(`SELECT o.*, b.kid AS kanjiaid, b.gettype, b.ext, b.code AS pickup_code FROM bargain_orders b JOIN orders o ON o.id = b.order_id
+    WHERE b.kid = ? ORDER BY (o.status = ${ORDER_STATUS.unpaid}), o.id DESC`).all(kanjiaid))
 }
 
 /** The member's own bargain; another member's or none is refused. */
@@ -77,8 +77,8 @@ export function checkoutProduct(db: Database, userid: number, kid: number): Reco
 }
 
 export function pickupPoint(db: Database, cityid: number): Record<string, unknown> | undefined {
-  return db.prepare(`SELECT c.cityname, p.detail, p.tel, p.lat, p.lng, p.province, p.city, p.area
-    FROM pickup_points p JOIN cities c ON c.id = p.cityid WHERE p.cityid = ?`).get(cityid) as Record<string, unknown> | undefined
+  return pickupPointRow.one(db.prepare(`SELECT c.cityname, p.detail, p.tel, p.lat, p.lng, p.province, p.city, p.area
+    FROM pickup_points p JOIN cities c ON c.id = p.cityid WHERE p.cityid = ?`).get(cityid))
 }
 
 export interface OrderRequest {
@@ -113,7 +113,7 @@ export function placeBargainOrder(ctx: ServerContext, request: OrderRequest): Or
       if (!product.pickup) refuse('noPickup')
       if (request.name.trim() === '' || !PHONE_PATTERN.test(request.mobile)) refuse('noContact')
     } else {
-      deliverTo(db.prepare('SELECT * FROM addresses WHERE userid = ?').all(request.userid) as AddressRow[], request)
+      deliverTo(addressesOf(db, request.userid), request)
     }
     const totalprice = yuanOfFen(payFen(product, bargain))
     // A pick-up order carries no address.
@@ -138,7 +138,7 @@ export function placeBargainOrder(ctx: ServerContext, request: OrderRequest): Or
  */
 export function settleBargainOrder(ctx: ServerContext, order: OrderRow): void {
   const { db } = ctx
-  const row = db.prepare('SELECT b.gettype, b.kid AS kanjiaid FROM bargain_orders b WHERE b.order_id = ?').get(order.id) as { gettype: number; kanjiaid: number } | undefined
+  const row = orderSettlement.one(db.prepare('SELECT b.gettype, b.kid AS kanjiaid FROM bargain_orders b WHERE b.order_id = ?').get(order.id))
   if (!row) return
   const bargain = bargainById(db, row.kanjiaid)
   if (bargain) db.prepare('UPDATE bargain_products SET stock = stock - 1 WHERE id = ? AND stock > 0').run(bargain.prodid)
@@ -148,7 +148,7 @@ export function settleBargainOrder(ctx: ServerContext, order: OrderRow): void {
 }
 
 export function pickupCodeOf(db: Database, orderid: string): string {
-  return (db.prepare('SELECT b.code FROM bargain_orders b JOIN orders o ON o.id = b.order_id WHERE o.orderid = ?').get(orderid) as { code: string } | undefined)?.code ?? ''
+  return pickupCode.one(db.prepare('SELECT b.code FROM bargain_orders b JOIN orders o ON o.id = b.order_id WHERE o.orderid = ?').get(orderid))?.code ?? ''
 }
 
 /* ------------------------------------------------------------ demo data */

@@ -4,6 +4,7 @@
 import type { ServerContext } from './context'
 import { nowSeconds } from './context'
 import { absolutePicture } from './pictures'
+import { countOf, rowReader } from './rows'
 import { SqlFilter } from './sql-filter'
 
 /** Longest comment, counted in UTF-16 code units as the app counts it. */
@@ -12,19 +13,14 @@ export const COMMENT_MAX_UNITS = 70
 /** A second identical comment within this many seconds is the same tap sent twice. */
 const REPEAT_WINDOW_S = 10
 
-/** A comment with the names of its writer and of the member it answers. */
-export interface CommentRow {
-  id: number
-  noteid: number
-  userid: number
-  touserid: number
-  groupid: number
-  content: string
-  created_at: number
-  nickname: string
-  headimg: string
-  tonickname: string | null
-}
+/** A comment with the names of its writer and of the member it answers (none for a top-level comment). */
+export const commentRow = rowReader({
+  id: 'int', noteid: 'int', userid: 'int', touserid: 'int', groupid: 'int', content: 'text', created_at: 'int', nickname: 'text', headimg: 'text', tonickname: 'text?',
+})
+export type CommentRow = ReturnType<typeof commentRow.row>
+const threadTop = rowReader({ noteid: 'int', groupid: 'int' })
+const idRow = rowReader({ id: 'int' })
+const memberComment = rowReader({ noteid: 'int', content: 'text', created_at: 'int', nickname: 'text', headimg: 'text', catename: 'text', title: 'text' })
 
 /** Selects comment rows (`k`) as CommentRow; add the WHERE and ORDER. */
 export const SELECT_COMMENTS = `SELECT k.id, k.noteid, k.userid, k.touserid, k.groupid, k.content, k.created_at, m.nickname, m.headimg, t.nickname AS tonickname
@@ -42,10 +38,10 @@ export function replyRecord(r: CommentRow): Record<string, unknown> {
 
 /** One page of a post's top-level comments, each with all its replies, and how many there are. */
 export function noteThreads(ctx: ServerContext, noteid: number, limit: number, offset: number, origin: string): { data: Record<string, unknown>[]; count: number } {
-  const { count } = ctx.db.prepare('SELECT COUNT(*) AS count FROM comments WHERE noteid = ? AND groupid = 0').get(noteid) as { count: number }
-  const tops = ctx.db.prepare(`${SELECT_COMMENTS} WHERE k.noteid = ? AND k.groupid = 0 ORDER BY k.id LIMIT ? OFFSET ?`).all(noteid, limit, offset) as CommentRow[]
+  const count = countOf(ctx.db.prepare('SELECT COUNT(*) AS n FROM comments WHERE noteid = ? AND groupid = 0').get(noteid))
+  const tops = commentRow.all(ctx.db.prepare(`${SELECT_COMMENTS} WHERE k.noteid = ? AND k.groupid = 0 ORDER BY k.id LIMIT ? OFFSET ?`).all(noteid, limit, offset))
   const threads = new SqlFilter().where('k.noteid = ?', noteid).whereIn('k.groupid', tops.map((t) => t.id))
-  const replies = tops.length === 0 ? [] : ctx.db.prepare(`${SELECT_COMMENTS} ${threads.sql} ORDER BY k.id`).all(...threads.params) as CommentRow[]
+  const replies = tops.length === 0 ? [] : commentRow.all(ctx.db.prepare(`${SELECT_COMMENTS} ${threads.sql} ORDER BY k.id`).all(...threads.params))
   const data = tops.map((c) => ({
     ...commentRecord(c, origin),
     children: replies.filter((r) => r.groupid === c.id).map(replyRecord),
@@ -86,13 +82,13 @@ export function addComment(ctx: ServerContext, c: NewComment): AddOutcome {
     if (c.groupid === 0) {
       if (c.touserid !== 0) return refuse(400, '参数 touserid 无效')
     } else {
-      const top = db.prepare('SELECT noteid, groupid FROM comments WHERE id = ?').get(c.groupid) as { noteid: number; groupid: number } | undefined
+      const top = threadTop.one(db.prepare('SELECT noteid, groupid FROM comments WHERE id = ?').get(c.groupid))
       if (!top || top.noteid !== c.noteid || top.groupid !== 0) return refuse(404, '评论不存在')
       if (!takesPartIn(ctx, c.groupid, c.touserid)) return refuse(400, '参数 touserid 无效')
     }
     const now = nowSeconds(ctx)
-    const repeat = db.prepare(`SELECT id FROM comments WHERE noteid = ? AND userid = ? AND touserid = ? AND groupid = ? AND content = ? AND created_at >= ?
-      ORDER BY id DESC LIMIT 1`).get(c.noteid, c.userid, c.touserid, c.groupid, c.content, now - REPEAT_WINDOW_S) as { id: number } | undefined
+    const repeat = idRow.one(db.prepare(`SELECT id FROM comments WHERE noteid = ? AND userid = ? AND touserid = ? AND groupid = ? AND content = ? AND created_at >= ?
+      ORDER BY id DESC LIMIT 1`).get(c.noteid, c.userid, c.touserid, c.groupid, c.content, now - REPEAT_WINDOW_S))
     if (repeat) return { ok: true, id: repeat.id }
     const result = db.prepare('INSERT INTO comments (noteid, userid, touserid, groupid, content, created_at) VALUES (?, ?, ?, ?, ?, ?)')
       .run(c.noteid, c.userid, c.touserid, c.groupid, c.content, now)
@@ -112,9 +108,8 @@ export function memberComments(ctx: ServerContext, userid: number, kind: MyComme
   if (kind === 'mine') where.where('k.userid = ?', userid)
   else where.where('k.userid <> ?', userid).where('k.touserid = ? OR (k.groupid = 0 AND n.userid = ?)', userid, userid)
   const from = 'FROM comments k JOIN notes n ON n.id = k.noteid JOIN categories c ON c.id = n.cateid JOIN members m ON m.id = k.userid'
-  const { count } = ctx.db.prepare(`SELECT COUNT(*) AS count ${from} ${where.sql}`).get(...where.params) as { count: number }
-  const rows = ctx.db.prepare(`SELECT k.noteid, k.content, k.created_at, m.nickname, m.headimg, c.catename, n.title
-    ${from} ${where.sql} ORDER BY k.created_at DESC, k.id DESC LIMIT ? OFFSET ?`).all(...where.params, limit, offset) as
-    { noteid: number; content: string; created_at: number; nickname: string; headimg: string; catename: string; title: string }[]
+  const count = countOf(ctx.db.prepare(`SELECT COUNT(*) AS n ${from} ${where.sql}`).get(...where.params))
+  const rows = memberComment.all(ctx.db.prepare(`SELECT k.noteid, k.content, k.created_at, m.nickname, m.headimg, c.catename, n.title
+    ${from} ${where.sql} ORDER BY k.created_at DESC, k.id DESC LIMIT ? OFFSET ?`).all(...where.params, limit, offset))
   return { data: rows.map((r) => ({ ...r, headimg: absolutePicture(r.headimg, origin) })), count }
 }

@@ -1,9 +1,10 @@
 // Posts: the filtered, ordered, paged query behind the post lists, and the
 // post record as the app reads it (with counts and first comments).
-import { commentRecord, replyRecord, SELECT_COMMENTS, type CommentRow } from './comments'
+import { commentRecord, commentRow, replyRecord, SELECT_COMMENTS, type CommentRow } from './comments'
 import type { ServerContext } from './context'
 import { SqlFilter } from './sql-filter'
 import { absolutePicture } from './pictures'
+import { countOf, rowReader } from './rows'
 import { displayTime } from './time'
 
 export type NoteOrder = 'latest' | 'hot' | 'nearest'
@@ -19,27 +20,13 @@ export interface NoteFilter {
   near?: { lat: number; lon: number }
 }
 
-interface NoteRow {
-  id: number
-  cateid: number
-  catename: string
-  title: string
-  content: string
-  images: string
-  headimg: string
-  nickname: string
-  mobile: string
-  noteaddress: string
-  view: number
-  relay: number
-  packetflag: number
-  payflag: number
-  passflag: number
-  packetcount: number
-  packetmoney: string
-  created_at: number
-  updated_at: number
-}
+/** A post with its category's name and its writer's, as the lists and the detail read it. */
+export const noteRow = rowReader({
+  id: 'int', cateid: 'int', catename: 'text', title: 'text', content: 'text', images: 'text', headimg: 'text', nickname: 'text',
+  mobile: 'text', noteaddress: 'text', lat: 'real', lon: 'real', view: 'int', relay: 'int', packetflag: 'int', payflag: 'int',
+  passflag: 'int', packetcount: 'int', packetmoney: 'text', created_at: 'int', updated_at: 'int',
+})
+type NoteRow = ReturnType<typeof noteRow.row>
 
 /** How many top-level comments a list entry carries, each with all its replies. */
 const FIRST_COMMENTS = 5
@@ -65,9 +52,9 @@ export function findNotes(ctx: ServerContext, filter: NoteFilter, limit: number,
   const where = noteWhere(filter)
   const order = orderClause(filter)
   const from = 'FROM notes n JOIN categories c ON c.id = n.cateid JOIN members m ON m.id = n.userid'
-  const { count } = ctx.db.prepare(`SELECT COUNT(*) AS count ${from} ${where.sql}`).get(...where.params) as { count: number }
-  const rows = ctx.db.prepare(`SELECT n.*, c.catename, m.nickname, m.headimg ${from} ${where.sql}
-    ORDER BY ${order.sql} LIMIT ? OFFSET ?`).all(...where.params, ...order.params, limit, offset) as NoteRow[]
+  const count = countOf(ctx.db.prepare(`SELECT COUNT(*) AS n ${from} ${where.sql}`).get(...where.params))
+  const rows = noteRow.all(ctx.db.prepare(`SELECT n.*, c.catename, m.nickname, m.headimg ${from} ${where.sql}
+    ORDER BY ${order.sql} LIMIT ? OFFSET ?`).all(...where.params, ...order.params, limit, offset))
   return { rows, count }
 }
 
@@ -83,7 +70,7 @@ function pictureList(stored: string): string[] {
 function commentsOf(ctx: ServerContext, noteIds: number[]): CommentRow[] {
   if (noteIds.length === 0) return []
   const where = new SqlFilter().whereIn('k.noteid', noteIds)
-  return ctx.db.prepare(`${SELECT_COMMENTS} ${where.sql} ORDER BY k.id`).all(...where.params) as CommentRow[]
+  return commentRow.all(ctx.db.prepare(`${SELECT_COMMENTS} ${where.sql} ORDER BY k.id`).all(...where.params))
 }
 
 function commentRecords(comments: CommentRow[], origin: string): Record<string, unknown>[] {

@@ -6,22 +6,18 @@ import type { ServerContext } from './context'
 import { nowSeconds } from './context'
 import { settleBargainOrder } from './checkout'
 import { creditRecharge } from './ledger'
+import { countOf, rowReader, type RowOf } from './rows'
 import { SqlFilter } from './sql-filter'
 import { exactFenOf } from '../protocol/money'
 
 export const ORDER_TYPES = { recharge: 1, bargain: 2, packet: 3 } as const
 export const ORDER_STATUS = { unpaid: 1, paid: 2 } as const
 
-export interface OrderRow {
-  id: number
-  orderid: string
-  userid: number
-  noteid: number
-  type: number
-  status: number
-  totalprice: string
-  created_at: number
-}
+export const ORDER_COLUMNS = {
+  id: 'int', orderid: 'text', userid: 'int', noteid: 'int', type: 'int', status: 'int', totalprice: 'text', created_at: 'int',
+} as const
+export type OrderRow = RowOf<typeof ORDER_COLUMNS>
+const orderRow = rowReader(ORDER_COLUMNS)
 
 /** The order as the app reads it. */
 export function orderRecord(row: OrderRow): Record<string, unknown> {
@@ -45,15 +41,15 @@ export function insertOrder(ctx: ServerContext, order: { userid: number; noteid:
 }
 
 export function orderById(ctx: ServerContext, id: number): OrderRow | undefined {
-  return ctx.db.prepare('SELECT * FROM orders WHERE id = ?').get(id) as OrderRow | undefined
+  return orderRow.one(ctx.db.prepare('SELECT * FROM orders WHERE id = ?').get(id))
 }
 
 export function orderOfNote(ctx: ServerContext, noteid: number): OrderRow | undefined {
-  return ctx.db.prepare('SELECT * FROM orders WHERE noteid = ? AND type = ? ORDER BY id DESC LIMIT 1').get(noteid, ORDER_TYPES.packet) as OrderRow | undefined
+  return orderRow.one(ctx.db.prepare('SELECT * FROM orders WHERE noteid = ? AND type = ? ORDER BY id DESC LIMIT 1').get(noteid, ORDER_TYPES.packet))
 }
 
 export function orderByNumber(ctx: ServerContext, orderid: string): OrderRow | undefined {
-  return ctx.db.prepare('SELECT * FROM orders WHERE orderid = ?').get(orderid) as OrderRow | undefined
+  return orderRow.one(ctx.db.prepare('SELECT * FROM orders WHERE orderid = ?').get(orderid))
 }
 
 export type PaymentOutcome = 'paid' | 'already paid' | 'unknown order' | 'amount mismatch'
@@ -85,8 +81,8 @@ export function applyPayment(ctx: ServerContext, orderid: string, totalFee: numb
 /** A page of the member's orders of one type (and status), newest first, and how many there are. */
 export function myOrders(ctx: ServerContext, filter: { userid: number; type: number; status?: number }, pageSize: number, offset: number): { data: Record<string, unknown>[]; count: number } {
   const where = new SqlFilter().where('userid = ?', filter.userid).where('type = ?', filter.type).whereGiven('status = ?', filter.status)
-  const rows = ctx.db.prepare(`SELECT * FROM orders ${where.sql} ORDER BY created_at DESC, id DESC LIMIT ? OFFSET ?`).all(...where.params, pageSize, offset) as OrderRow[]
-  const { n } = ctx.db.prepare(`SELECT COUNT(*) AS n FROM orders ${where.sql}`).get(...where.params) as { n: number }
+  const rows = orderRow.all(ctx.db.prepare(`SELECT * FROM orders ${where.sql} ORDER BY created_at DESC, id DESC LIMIT ? OFFSET ?`).all(...where.params, pageSize, offset))
+  const n = countOf(ctx.db.prepare(`SELECT COUNT(*) AS n FROM orders ${where.sql}`).get(...where.params))
   return { data: rows.map(orderRecord), count: n }
 }
 

@@ -3,10 +3,15 @@
 // the order named, so a renamed or missing column fails at the read with its
 // name instead of travelling on as undefined.
 
-/** `int`: a whole number (ids, fen, hundredths, times); `real`: any number (degrees); `text`: a string. */
-export type ColumnKind = 'int' | 'real' | 'text'
+/**
+ * `int`: a whole number (ids, fen, hundredths, times); `real`: any number
+ * (degrees, metres); `text`: a string. With "?", NULL too (an outer join, an
+ * aggregate over no rows).
+ */
+export type ColumnKind = 'int' | 'real' | 'text' | 'int?' | 'real?' | 'text?'
 
-type ValueOf<K extends ColumnKind> = K extends 'text' ? string : number
+type ValueOf<K extends ColumnKind> =
+  K extends 'text' ? string : K extends 'text?' ? string | null : K extends 'int?' | 'real?' ? number | null : number
 
 export type RowOf<S extends Record<string, ColumnKind>> = { [C in keyof S]: ValueOf<S[C]> }
 
@@ -19,10 +24,16 @@ export interface RowReader<T> {
   all(rows: unknown[]): T[]
 }
 
-function columnValue(kind: ColumnKind, name: string, value: unknown): string | number {
-  const fits = kind === 'text' ? typeof value === 'string' : kind === 'int' ? Number.isSafeInteger(value) : typeof value === 'number' && Number.isFinite(value)
-  if (!fits) throw new TypeError(`column ${name}: expected ${kind}, got ${value === null ? 'null' : typeof value}`)
-  return value as string | number
+function fits(kind: ColumnKind, value: unknown): boolean {
+  if (kind.endsWith('?') && value === null) return true
+  if (kind.startsWith('text')) return typeof value === 'string'
+  if (kind.startsWith('int')) return Number.isSafeInteger(value)
+  return typeof value === 'number' && Number.isFinite(value)
+}
+
+function columnValue(kind: ColumnKind, name: string, value: unknown): string | number | null {
+  if (!fits(kind, value)) throw new TypeError(`column ${name}: expected ${kind}, got ${value === null ? 'null' : typeof value}`)
+  return value as string | number | null
 }
 
 /** A reader of rows with the columns of `shape`. */
@@ -31,7 +42,7 @@ export function rowReader<const S extends Record<string, ColumnKind>>(shape: S):
   const row = (value: unknown): RowOf<S> => {
     if (typeof value !== 'object' || value === null) throw new TypeError('expected a row')
     const source = value as Record<string, unknown>
-    const record: Record<string, string | number> = {}
+    const record: Record<string, string | number | null> = {}
     for (const [name, kind] of columns) record[name] = columnValue(kind, name, source[name])
     return record as RowOf<S>
   }

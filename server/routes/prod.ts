@@ -3,13 +3,14 @@
 // sees it, and the cut ("catPrice": the owner's first cut, or a visitor's).
 import type { Api } from '../api'
 import {
-  BARGAIN_AT_FLOOR, bargainById, bargainOf, cutBargain, cuttersOf, openBargain, productById, type ProductRow,
+  BARGAIN_AT_FLOOR, bargainById, bargainOf, cutBargain, cuttersOf, openBargain, productById, PRODUCT_COLUMNS, type ProductRow,
 } from '../bargains'
 import { yuanOfFen } from '../../protocol/money'
 import { nowSeconds, type ServerContext } from '../context'
 import { readPaging, type Fields } from '../fields'
 import { RequestError, fail, ok } from '../http'
 import { absolutePicture } from '../pictures'
+import { countOf, rowReader } from '../rows'
 import { SqlFilter } from '../sql-filter'
 import { NAMED_MEMBER } from '../member-proof'
 
@@ -22,12 +23,16 @@ function requiredId(fields: Fields, name: string): number {
   return id
 }
 
+const defaultTown = rowReader({ default_cityid: 'int' })
+const listedProduct = rowReader({ ...PRODUCT_COLUMNS, join_count: 'int' })
+const avatar = rowReader({ headimg: 'text' })
+const owner = rowReader({ nickname: 'text', headimg: 'text' })
+
 /** The town asked for; a blank (the app's placeholder before it knows the town) means the default town. */
 function townOf(ctx: ServerContext, fields: Fields): number {
   const cityid = fields.int('cityid', { min: 0 })
   if (cityid !== undefined && cityid > 0) return cityid
-  const shop = ctx.db.prepare('SELECT default_cityid FROM shop WHERE id = 1').get() as { default_cityid: number } | undefined
-  return shop?.default_cityid ?? 0
+  return defaultTown.one(ctx.db.prepare('SELECT default_cityid FROM shop WHERE id = 1').get())?.default_cityid ?? 0
 }
 
 /** The fields the detail of a product and of a bargain share. */
@@ -56,11 +61,11 @@ export function registerProdRoutes(api: Api, ctx: ServerContext): void {
     const cityid = townOf(ctx, fields)
     const cateid = fields.int('cateid', { min: 0 }) ?? 0
     const where = new SqlFilter().where('p.cityid = ?', cityid).whereGiven('p.cateid = ?', cateid > 0 ? cateid : undefined)
-    const { count } = db.prepare(`SELECT COUNT(*) AS count FROM bargain_products p ${where.sql}`).get(...where.params) as { count: number }
+    const count = countOf(db.prepare(`SELECT COUNT(*) AS n FROM bargain_products p ${where.sql}`).get(...where.params))
     const now = nowSeconds(ctx)
-    const rows = db.prepare(`SELECT p.*, (SELECT COUNT(*) FROM bargains b WHERE b.prodid = p.id) AS join_count
+    const rows = listedProduct.all(db.prepare(`SELECT p.*, (SELECT COUNT(*) FROM bargains b WHERE b.prodid = p.id) AS join_count
       FROM bargain_products p ${where.sql} ORDER BY (p.endtime <= ?), p.sort, p.id LIMIT ? OFFSET ?`)
-      .all(...where.params, now, pageSize, offset) as (ProductRow & { join_count: number })[]
+      .all(...where.params, now, pageSize, offset))
     if (rows.length === 0) return fail(404, page === 1 ? '暂无活动' : '没有更多了', { data: [], count })
     const avatars = db.prepare(`SELECT m.headimg FROM bargains b JOIN members m ON m.id = b.userid
       WHERE b.prodid = ? ORDER BY b.id DESC LIMIT ${CARD_AVATARS}`)
@@ -72,7 +77,7 @@ export function registerProdRoutes(api: Api, ctx: ServerContext): void {
       pricey: p.pricey_fen / 100,
       join_count: p.join_count,
       friends: p.friends_listed
-        ? { firends: (avatars.all(p.id) as { headimg: string }[]).map((m) => ({ headimg: absolutePicture(m.headimg, origin) })) }
+        ? { firends: avatar.all(avatars.all(p.id)).map((m) => ({ headimg: absolutePicture(m.headimg, origin) })) }
         : {},
     }))
     return ok(data, { count })
@@ -100,14 +105,14 @@ export function registerProdRoutes(api: Api, ctx: ServerContext): void {
     const product = bargain && productById(db, bargain.prodid)
     if (!bargain || !product) return fail(404, '砍价不存在')
     const visitor = fields.int('userid', { min: 1 })
-    const owner = db.prepare('SELECT nickname, headimg FROM members WHERE id = ?').get(bargain.userid) as { nickname: string; headimg: string }
+    const { nickname, headimg } = owner.row(db.prepare('SELECT nickname, headimg FROM members WHERE id = ?').get(bargain.userid))
     const cutters = cuttersOf(db, bargain.id)
     const own = cutters.find((c) => c.userid === visitor)
     return ok({
       ...productDetail(product),
       join_count: cutters.length,
       kanprice: yuanOfFen(bargain.cut_fen),
-      userinfo: { nickname: owner.nickname, headimg: absolutePicture(owner.headimg, origin) },
+      userinfo: { nickname, headimg: absolutePicture(headimg, origin) },
       kanjia: cutters.map((c) => ({ image: absolutePicture(c.headimg, origin) })),
       is_same_user: visitor === bargain.userid ? 1 : 0,
       kan_status: own ? 1 : 0,
