@@ -16,20 +16,8 @@ export const BARGAIN_OPEN = 1
 export const BARGAIN_AT_FLOOR = 2
 
 export const PRODUCT_COLUMNS = {
-  id: 'int',
-  cateid: 'int',
-  cityid: 'int',
-  prodname: 'text',
-  prodimg: 'text',
-  stock: 'int',
-  pricey_fen: 'int',
-  pricef_fen: 'int',
-  endtime: 'int',
-  intro: 'text',
-  content: 'text',
-  pickup: 'int',
-  delivery_fee_fen: 'int',
-  friends_listed: 'int',
+  id: 'int', cateid: 'int', cityid: 'int', prodname: 'text', prodimg: 'text', stock: 'int', pricey_fen: 'int', pricef_fen: 'int',
+  endtime: 'int', intro: 'text', content: 'text', pickup: 'int', delivery_fee_fen: 'int', friends_listed: 'int',
 } as const
 
 export type ProductRow = RowOf<typeof PRODUCT_COLUMNS>
