@@ -9,19 +9,17 @@ import type { ServerContext } from './context'
 import { nowSeconds } from './context'
 import { RequestError } from './http'
 import { ORDER_STATUS } from './orders'
-import { rowReader, type RowOf } from './rows'
+import { rowReader } from './rows'
 
 /** The bargain's state on the server: 1 open to cuts, 2 cut to the lowest price. */
 export const BARGAIN_OPEN = 1
 export const BARGAIN_AT_FLOOR = 2
 
-export const PRODUCT_COLUMNS = {
+export const productRow = rowReader({
   id: 'int', cateid: 'int', cityid: 'int', prodname: 'text', prodimg: 'text', stock: 'int', pricey_fen: 'int', pricef_fen: 'int',
   endtime: 'int', intro: 'text', content: 'text', pickup: 'int', delivery_fee_fen: 'int', friends_listed: 'int',
-} as const
-
-export type ProductRow = RowOf<typeof PRODUCT_COLUMNS>
-const productRow = rowReader(PRODUCT_COLUMNS)
+})
+export type ProductRow = ReturnType<typeof productRow.row>
 
 const bargainRow = rowReader({ id: 'int', prodid: 'int', userid: 'int', cut_fen: 'int', status: 'int' })
 export type BargainRow = ReturnType<typeof bargainRow.row>

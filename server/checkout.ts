@@ -12,7 +12,7 @@ import { yuanOfFen } from '../protocol/money'
 import { nowSeconds, type ServerContext } from './context'
 import { RequestError } from './http'
 import { insertBargainOrder } from './bargain-orders'
-import { ORDER_COLUMNS, ORDER_STATUS, type OrderRow } from './orders'
+import { ORDER_STATUS, orderRow, type OrderRow } from './orders'
 import { rowReader } from './rows'
 import { PHONE_PATTERN } from './members'
 
@@ -34,16 +34,16 @@ function refuse(kind: keyof typeof ORDER_REFUSALS): never {
   throw new RequestError(2, ORDER_REFUSALS[kind])
 }
 
-const bargainOrderRow = rowReader({ ...ORDER_COLUMNS, kanjiaid: 'int', gettype: 'int', ext: 'text', pickup_code: 'text' })
-export type BargainOrderRow = ReturnType<typeof bargainOrderRow.row>
+const bargainOrderFields = rowReader({ kanjiaid: 'int', gettype: 'int', ext: 'text', pickup_code: 'text' })
+export type BargainOrderRow = OrderRow & ReturnType<typeof bargainOrderFields.row>
 const pickupPointRow = rowReader({ cityname: 'text', detail: 'text', tel: 'text', lat: 'text', lng: 'text', province: 'int', city: 'int', area: 'int' })
 const orderSettlement = rowReader({ gettype: 'int', kanjiaid: 'int' })
 const pickupCode = rowReader({ code: 'text' })
 
 /** The bargain's orders still standing (a cancelled one is gone), the paid one first, then the newest. */
 function ordersOfBargain(db: Database, kanjiaid: number): BargainOrderRow[] {
-  return bargainOrderRow.all(db.prepare(`SELECT o.*, b.kid AS kanjiaid, b.gettype, b.ext, b.code AS pickup_code FROM bargain_orders b JOIN orders o ON o.id = b.order_id
-    WHERE b.kid = ? ORDER BY (o.status = ${ORDER_STATUS.unpaid}), o.id DESC`).all(kanjiaid))
+  return db.prepare(`SELECT o.*, b.kid AS kanjiaid, b.gettype, b.ext, b.code AS pickup_code FROM bargain_orders b JOIN orders o ON o.id = b.order_id
+    WHERE b.kid = ? ORDER BY (o.status = ${ORDER_STATUS.unpaid}), o.id DESC`).all(kanjiaid).map((row) => ({ ...orderRow.row(row), ...bargainOrderFields.row(row) }))
 }
 
 /** The member's own bargain; another member's or none is refused. */

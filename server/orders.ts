@@ -6,18 +6,18 @@ import type { ServerContext } from './context'
 import { nowSeconds } from './context'
 import { settleBargainOrder } from './checkout'
 import { creditRecharge } from './ledger'
-import { countOf, rowReader, type RowOf } from './rows'
+import { countOf, rowReader } from './rows'
 import { SqlFilter } from './sql-filter'
 import { exactFenOf } from '../protocol/money'
 
 export const ORDER_TYPES = { recharge: 1, bargain: 2, packet: 3 } as const
 export const ORDER_STATUS = { unpaid: 1, paid: 2 } as const
 
-export const ORDER_COLUMNS = {
+/** Read at call time only elsewhere: this module and the checkout import each other. */
+export const orderRow = rowReader({
   id: 'int', orderid: 'text', userid: 'int', noteid: 'int', type: 'int', status: 'int', totalprice: 'text', created_at: 'int',
-} as const
-export type OrderRow = RowOf<typeof ORDER_COLUMNS>
-const orderRow = rowReader(ORDER_COLUMNS)
+})
+export type OrderRow = ReturnType<typeof orderRow.row>
 
 /** The order as the app reads it. */
 export function orderRecord(row: OrderRow): Record<string, unknown> {

@@ -3,7 +3,7 @@
 // sees it, and the cut ("catPrice": the owner's first cut, or a visitor's).
 import type { Api } from '../api'
 import {
-  BARGAIN_AT_FLOOR, bargainById, bargainOf, cutBargain, cuttersOf, openBargain, productById, PRODUCT_COLUMNS, type ProductRow,
+  BARGAIN_AT_FLOOR, bargainById, bargainOf, cutBargain, cuttersOf, openBargain, productById, productRow, type ProductRow,
 } from '../bargains'
 import { yuanOfFen } from '../../protocol/money'
 import { nowSeconds, type ServerContext } from '../context'
@@ -24,7 +24,7 @@ function requiredId(fields: Fields, name: string): number {
 }
 
 const defaultTown = rowReader({ default_cityid: 'int' })
-const listedProduct = rowReader({ ...PRODUCT_COLUMNS, join_count: 'int' })
+const joinCount = rowReader({ join_count: 'int' })
 const avatar = rowReader({ headimg: 'text' })
 const owner = rowReader({ nickname: 'text', headimg: 'text' })
 
@@ -63,9 +63,9 @@ export function registerProdRoutes(api: Api, ctx: ServerContext): void {
     const where = new SqlFilter().where('p.cityid = ?', cityid).whereGiven('p.cateid = ?', cateid > 0 ? cateid : undefined)
     const count = countOf(db.prepare(`SELECT COUNT(*) AS n FROM bargain_products p ${where.sql}`).get(...where.params))
     const now = nowSeconds(ctx)
-    const rows = listedProduct.all(db.prepare(`SELECT p.*, (SELECT COUNT(*) FROM bargains b WHERE b.prodid = p.id) AS join_count
+    const rows = db.prepare(`SELECT p.*, (SELECT COUNT(*) FROM bargains b WHERE b.prodid = p.id) AS join_count
       FROM bargain_products p ${where.sql} ORDER BY (p.endtime <= ?), p.sort, p.id LIMIT ? OFFSET ?`)
-      .all(...where.params, now, pageSize, offset))
+      .all(...where.params, now, pageSize, offset).map((row) => ({ ...productRow.row(row), ...joinCount.row(row) }))
     if (rows.length === 0) return fail(404, page === 1 ? '暂无活动' : '没有更多了', { data: [], count })
     const avatars = db.prepare(`SELECT m.headimg FROM bargains b JOIN members m ON m.id = b.userid
       WHERE b.prodid = ? ORDER BY b.id DESC LIMIT ${CARD_AVATARS}`)
