@@ -68,7 +68,7 @@ describe('remaining time and is_over', () => {
 
   it('gives the end time for display and nothing for a missing one', () => {
     const end = new Date(2026, 11, 31, 8, 5, 9).getTime() / 1000
-    expect(saleTime(end, now).endText).toBe('2026-12-31 8:5:9')
+    expect(saleTime(end, now).endText).toBe('2026-12-31 8:05:09')
     expect(saleTime(undefined, now).endText).toBe('')
   })
 })

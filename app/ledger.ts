@@ -69,12 +69,15 @@ export function get_status(config: LedgerConfig, type: unknown): string {
   return config.labels[Math.trunc(Number(text))] ?? ''
 }
 
+/** Ledger rows and recharge orders read with the date, hour and minute ("yyyy-M-d h:s" would print the second for the minute). */
+export const LEDGER_TIME_PATTERN = 'yyyy-M-d h:m'
+
 /** A reply's rows completed for display; null when `data` is no list. */
 export function readLedgerRows(config: LedgerConfig, data: unknown): LedgerRow[] | null {
   const rows = recordsOf(data)
   return rows === null ? null : rows.map((row) => ({
     ...row,
-    time_str: format_time('yyyy-M-d h:s', row.created_at),
+    time_str: format_time(LEDGER_TIME_PATTERN, row.created_at),
     status_str: get_status(config, row.type),
     amount: config.amountPrefix + textOf(row.getmoney),
   }))

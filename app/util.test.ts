@@ -74,10 +74,10 @@ describe('format_time', () => {
   const when = new Date(2024, 0, 5, 3, 7, 9).getTime() / 1000
 
   it.each<[string, string]>([
-    ['yyyy-M-d h:m:s', '2024-1-5 3:7:9'],
+    ['yyyy-M-d h:m:s', '2024-1-5 3:07:09'],
     ['yyyy-MM-dd hh:mm:ss', '2024-01-05 03:07:09'],
-    ['M-d h:m', '1-5 3:7'],
-    ['yyyy-M-d h:s', '2024-1-5 3:9'],
+    ['M-d h:m', '1-5 3:07'],
+    ['yyyy-M-d h:s', '2024-1-5 3:09'],
     ['yyyy-M-d', '2024-1-5'],
     ['yy/MM', '24/01'],
     ['年y', '年2024'],
@@ -86,8 +86,8 @@ describe('format_time', () => {
   })
 
   it('reads numeric text and ignores a fraction of a second', () => {
-    expect(format_time('h:m:s', String(when))).toBe('3:7:9')
-    expect(format_time('h:m:s', when + 0.9)).toBe('3:7:9')
+    expect(format_time('h:m:s', String(when))).toBe('3:07:09')
+    expect(format_time('h:m:s', when + 0.9)).toBe('3:07:09')
   })
 
   it.each<[unknown]>([['2024-01-05 03:07:09'], [''], [null], [undefined], [NaN], [1e20]])(
@@ -188,7 +188,7 @@ describe('record completion', () => {
   it('formatComment writes created_at as "M-d h:m"', () => {
     const created = new Date(2023, 10, 20, 8, 5, 0).getTime() / 1000
     const list = [{ id: 1, created_at: created }, { id: 2, created_at: String(created) }]
-    expect(formatComment(list).map((c) => c.created_at)).toEqual(['11-20 8:5', '11-20 8:5'])
+    expect(formatComment(list).map((c) => c.created_at)).toEqual(['11-20 8:05', '11-20 8:05'])
   })
 })
 

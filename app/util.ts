@@ -81,7 +81,8 @@ const TIME_LETTERS = /y+|M+|d+|h+|m+|s+/g
 
 // Pattern letters: y year, M month, d day, h hour (0-23), m minute, s second,
 // in the phone's local time. A single letter gives the number without leading
-// zeros; a repeated letter zero-fills it to as many digits ("MM" gives 03,
+// zeros, but minutes and seconds always read as two digits (11:04, never
+// 11:4); a repeated letter zero-fills it to as many digits ("MM" gives 03,
 // "yyyy" a four-digit year), except "yy", the last two digits of the year.
 // Any other character stands as written. The time is Unix seconds, as a
 // number or as numeric text; anything else, or a date out of range, gives "".
@@ -101,7 +102,7 @@ export function format_time(pattern: string, time: unknown): string {
   return pattern.replace(TIME_LETTERS, (run) => {
     const value = parts[run.charAt(0)] ?? 0
     if (run === 'yy') return String(value % 100).padStart(2, '0')
-    return String(value).padStart(run.length, '0')
+    return String(value).padStart(run === 'm' || run === 's' ? 2 : run.length, '0')
   })
 }
 

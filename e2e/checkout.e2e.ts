@@ -6,7 +6,7 @@
 // again once paid; pick-up with its checks and the map.
 import type { BrowserContext, Page } from 'playwright-core'
 import { afterEach, describe, expect, it } from 'vitest'
-import { openApp, topPage, useWorld, DEMO_MEMBER as FIRST } from './harness'
+import { openApp, topPage, useWorld, DEMO_MEMBER as FIRST, PHONE_VIEWPORT } from './harness'
 import { bargainOrders, buyFromBargain, confirmNotice, onTop, sentTo, sheet, sheetAmount, toast, writeStandIn } from './checkout-steps'
 import { ORDER_REFUSALS } from '../server/checkout'
 
@@ -29,6 +29,11 @@ async function open(options: Parameters<typeof openApp>[2] = {}): Promise<Page> 
 }
 
 const total = (page: Page) => topPage(page).locator('[data-total]').textContent()
+/** Whole fen of the amount in a text such as "合计：￥19.80". */
+const fenOf = (text: string | null) => {
+  const [, whole = '', cents = ''] = /(\d+)\.(\d\d)/.exec(text ?? '') ?? []
+  return Number(whole) * 100 + Number(cents)
+}
 const submit = (page: Page) => topPage(page).locator('.footer__submit').click()
 
 async function payOnSheet(page: Page): Promise<void> {
@@ -156,13 +161,21 @@ describe('the first member', () => {
     expect(mine.map((o) => [o.status, o.payments])).toEqual([[2, 1]])
   })
 
-  it('picks up: the checks in order, the map at the pick-up point, and a paid order with its code', async () => {
-    const page = await open({ storage: { userInfo: FIRST }, hash: `#/pages/kanjia_xq/kanjia_xq?id=${OTHER_PICKUP_PRODUCT}` })
+  it.each([
+    [PHONE_VIEWPORT, FIRST],
+    [{ width: 430, height: 932 }, { id: 2, nickname: '阿青', headimg: '', userscore: 0, packet_money: '0.00' }],
+  ])('picks up at %o: the checks in order, the map at the pick-up point, and a paid order with its code, charged without the delivery fee', async (viewport, member) => {
+    const page = await open({ storage: { userInfo: member }, hash: `#/pages/kanjia_xq/kanjia_xq?id=${OTHER_PICKUP_PRODUCT}`, viewport })
     await buyFromBargain(page)
     const checkout = topPage(page)
-    const before = await total(page)
+    const delivered = fenOf(await total(page))
+    const fee = fenOf(await checkout.locator('[data-express] .row__line').first().textContent())
+    expect(fee).toBeGreaterThan(0)
     await checkout.getByRole('tab', { name: '到店自提' }).click()
-    expect(await total(page)).toBe(before)
+    expect(fenOf(await total(page))).toBe(delivered - fee)
+    await checkout.getByRole('tab', { name: '快递' }).click()
+    expect(fenOf(await total(page))).toBe(delivered)
+    await checkout.getByRole('tab', { name: '到店自提' }).click()
     await submit(page)
     await confirmNotice(page, '联系人姓名不能为空！')
     await checkout.locator('input[name="name"]').fill('小满')
@@ -183,8 +196,9 @@ describe('the first member', () => {
     await checkout.locator('input[name="mobile"]').fill('13800138000')
     await submit(page)
     await payOnSheet(page)
-    const [order] = bargainOrders(world.server.dataDir, FIRST.id).filter((o) => o.gettype === 2)
+    const [order] = bargainOrders(world.server.dataDir, member.id).filter((o) => o.gettype === 2)
     expect(order).toMatchObject({ status: 2, payments: 1 })
+    expect(fenOf(order!.totalprice)).toBe(delivered - fee)
     expect(order!.pickup_code).toMatch(/^\d{8}$/)
   })
 })

@@ -11,12 +11,30 @@ import 'vant/es/dialog/index.css'
 import 'vant/es/toast/index.css'
 import 'vant/es/action-sheet/index.css'
 import { h, render } from 'vue'
-import { ActionSheet, closeToast, showDialog, showLoadingToast, showToast } from 'vant'
+import { ActionSheet, closeDialog, closeToast, showDialog, showLoadingToast, showToast } from 'vant'
 import { ICON_SUCCESS } from './icons'
+import { openLayer } from './layers'
 import type { ActionSheetOptions, ModalOptions, ToastOptions } from './types'
 
-/** Shows a modal; settles with whether it was confirmed. */
+/** Shows a modal; settles with whether it was confirmed. The back step answers as its cancel button does. */
 export function drawModal(options: ModalOptions): Promise<boolean> {
+  return new Promise<boolean>((resolve) => {
+    let answered = false
+    const answer = (confirmed: boolean) => {
+      if (answered) return
+      answered = true
+      closedLayer()
+      resolve(confirmed)
+    }
+    const closedLayer = openLayer(() => {
+      closeDialog()
+      answer(false)
+    })
+    showModalView(options).then(() => answer(true), () => answer(false))
+  })
+}
+
+function showModalView(options: ModalOptions): Promise<unknown> {
   return showDialog({
     title: options.title ?? '',
     message: options.content ?? '',
@@ -26,7 +44,7 @@ export function drawModal(options: ModalOptions): Promise<boolean> {
     confirmButtonColor: '#576b95',
     closeOnPopstate: false,
     teleport: 'body',
-  }).then(() => true, () => false)
+  })
 }
 
 /** Shows a toast in the one toast slot until closed; the caller times it. */
@@ -56,12 +74,17 @@ export { closeToast }
 
 let sheetHost: HTMLElement | null = null
 
-/** Shows an action sheet; a tap on an item answers `success`, closing it otherwise answers `fail`. */
+/** Shows an action sheet; a tap on an item answers `success`, closing it otherwise (the back step too) answers `fail`. */
 export function drawActionSheet(options: ActionSheetOptions): void {
   sheetHost ??= document.body.appendChild(document.createElement('div'))
   const host = sheetHost
   let settled = false
-  const close = () => render(null, host)
+  // Its back step is spent as soon as it starts to close, not once it has slid away.
+  const closedLayer = openLayer(() => draw(false))
+  const close = () => {
+    closedLayer()
+    render(null, host)
+  }
   const draw = (show: boolean) => render(h(ActionSheet, {
     show,
     actions: options.itemList.map((name) => ({ name })),
@@ -70,9 +93,14 @@ export function drawActionSheet(options: ActionSheetOptions): void {
     teleport: 'body',
     onSelect: (_action: unknown, index: number) => {
       settled = true
+      closedLayer()
       options.success?.({ tapIndex: index })
     },
-    'onUpdate:show': (value: boolean) => { if (!value) draw(false) },
+    'onUpdate:show': (value: boolean) => {
+      if (value) return
+      closedLayer()
+      draw(false)
+    },
     onClosed: () => {
       if (!settled) options.fail?.({ errMsg: 'showActionSheet:fail cancel' })
       close()

@@ -3,6 +3,7 @@
 // Without the location permission it fails with "auth deny", and the app's
 // permission settings can then be opened.
 import { h, render } from 'vue'
+import { openLayer } from './layers'
 import { geolocation } from './location'
 import type { MapPlace } from './places'
 import MapChooser from './shell/MapChooser.vue'
@@ -23,9 +24,12 @@ function squaredDistance(place: MapPlace, lat: number, lon: number): number {
   return (place.latitude - lat) ** 2 + (place.longitude - lon) ** 2
 }
 
-function overlay(draw: (close: () => void) => ReturnType<typeof h>): void {
+/** A layer over the screen; the back step answers as `back` does. */
+function overlay(draw: (close: () => void) => ReturnType<typeof h>, back: () => void): void {
   const host = document.body.appendChild(document.createElement('div'))
+  const closed = openLayer(back)
   const close = () => {
+    closed()
     render(null, host)
     host.remove()
   }
@@ -33,19 +37,23 @@ function overlay(draw: (close: () => void) => ReturnType<typeof h>): void {
 }
 
 function openChooser(places: readonly MapPlace[], options: ChooseLocationOptions): void {
-  overlay((close) => h(MapChooser, {
-    places,
-    onChoose: (place: MapPlace) => {
-      close()
-      options.success?.({ ...place })
-      options.complete?.()
-    },
-    onCancel: () => {
+  let cancel = () => {}
+  overlay((close) => {
+    cancel = () => {
       close()
       options.fail?.({ errMsg: 'chooseLocation:fail cancel' })
       options.complete?.()
-    },
-  }))
+    }
+    return h(MapChooser, {
+      places,
+      onChoose: (place: MapPlace) => {
+        close()
+        options.success?.({ ...place })
+        options.complete?.()
+      },
+      onCancel: () => cancel(),
+    })
+  }, () => cancel())
 }
 
 export function chooseLocation(options: ChooseLocationOptions, places: readonly MapPlace[]): void {
@@ -74,11 +82,13 @@ export function openAppAuthorizeSetting(options: AsyncResult<void> = {}): void {
     options.complete?.()
     return
   }
-  overlay((close) => h(PermissionSettings, {
-    onClose: () => {
+  let leave = () => {}
+  overlay((close) => {
+    leave = () => {
       close()
       options.success?.()
       options.complete?.()
-    },
-  }))
+    }
+    return h(PermissionSettings, { onClose: () => leave() })
+  }, () => leave())
 }

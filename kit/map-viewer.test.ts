@@ -1,5 +1,6 @@
 // @vitest-environment happy-dom
 import { afterEach, describe, expect, it, vi } from 'vitest'
+import { closeTopLayers, openLayers } from './layers'
 import { located, openLocation, viewerScale } from './map-viewer'
 
 afterEach(() => {
@@ -34,8 +35,10 @@ describe('the map viewer', () => {
     openLocation({ ...place, name: '岚溪书店' })
     await vi.waitFor(() => expect(document.querySelector('.kit-mapview__name')?.textContent).toBe('岚溪书店'), { timeout: 10_000 })
     expect(document.querySelectorAll('.kit-mapview')).toHaveLength(1)
-    window.dispatchEvent(new PopStateEvent('popstate'))
+    expect(openLayers()).toBe(1)
+    closeTopLayers(1)
     expect(document.querySelector('.kit-mapview')).toBeNull()
+    expect(openLayers()).toBe(0)
   })
 
   it.each([

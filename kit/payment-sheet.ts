@@ -4,6 +4,7 @@
 // checks the payment signature.
 import { h, reactive, render } from 'vue'
 import { yuanOfFen } from '../protocol/money'
+import { openLayer } from './layers'
 import { PAYMENT_CANCEL, PAYMENT_FAIL_PREFIX, type PaymentService, type PayParams } from './payment'
 import PaymentSheet from './shell/PaymentSheet.vue'
 
@@ -36,7 +37,17 @@ export function paymentSheet(gateway: string): PaymentService {
 function showSheet(gateway: string, amount: string, body: string, params: PayParams, end: (ok: boolean, errMsg: string) => void): void {
   const host = document.body.appendChild(document.createElement('div'))
   const view = reactive({ busy: false })
+  const cancel = () => {
+    close()
+    end(false, PAYMENT_CANCEL)
+  }
+  // The back step cancels as "取消" does, but not once the payment is confirmed.
+  const closed = openLayer(() => {
+    if (view.busy) return false
+    cancel()
+  })
   const close = () => {
+    closed()
     render(null, host)
     host.remove()
   }
@@ -44,10 +55,7 @@ function showSheet(gateway: string, amount: string, body: string, params: PayPar
     amount,
     body,
     busy: view.busy,
-    onCancel: () => {
-      close()
-      end(false, PAYMENT_CANCEL)
-    },
+    onCancel: cancel,
     onConfirm: () => {
       if (view.busy) return
       view.busy = true

@@ -1,4 +1,5 @@
 // Vant's picture viewer and its styles, in a chunk of their own that the first preview loads.
+// The viewer is a layer: the back step closes it before the screen under it.
 import './styles/vant-variables.css'
 import 'vant/es/style/animation.css'
 import './styles/vant-utilities.css'
@@ -10,4 +11,24 @@ import 'vant/es/swipe-item/index.css'
 import 'vant/es/image/index.css'
 import 'vant/es/image-preview/index.css'
 
-export { showImagePreview } from 'vant'
+import { showImagePreview } from 'vant'
+import { openLayer } from './layers'
+
+let closeShownLayer = () => {}
+
+export function showPreview(urls: readonly string[], at: number): void {
+  // One viewer: a second opening (a double tap) takes the first one's place.
+  closeShownLayer()
+  let closed = () => {}
+  const viewer = showImagePreview({
+    images: [...urls],
+    startPosition: at,
+    closeable: false,
+    closeOnPopstate: false,
+    teleport: 'body',
+    className: 'kit-preview',
+    onClose: () => closed(),
+  })
+  closed = openLayer(() => viewer?.close())
+  closeShownLayer = () => closed()
+}

@@ -25,8 +25,7 @@ export function previewImage(options: PreviewOptions): void {
     : 0
   record(previewed, { urls: [...urls], current: at })
   if (typeof document !== 'undefined') {
-    void import('./preview-viewer').then(({ showImagePreview }) =>
-      showImagePreview({ images: [...urls], startPosition: at, closeable: false, teleport: 'body', className: 'kit-preview' }))
+    void import('./preview-viewer').then(({ showPreview }) => showPreview(urls, at))
   }
   options.success?.()
   options.complete?.()

@@ -175,7 +175,7 @@ export function createPageStack(options: RouterOptions): PageStack {
         else destroy(old)
       }
       stack.push(create(t.settings, t.options, t.query))
-      history.settled(hashOf(t.settings.route, t.query), depth())
+      history.settled(hashOf(t.settings.route, t.query), depth(), true)
       return ok('redirectTo')
     },
 
@@ -200,7 +200,7 @@ export function createPageStack(options: RouterOptions): PageStack {
       closeAbove(0)
       stack.push(page)
       show(page)
-      history.settled(hashOf(page.route, ''), 0)
+      history.settled(hashOf(page.route, ''), 0, before !== page)
       return ok('switchTab')
     },
 
@@ -210,7 +210,7 @@ export function createPageStack(options: RouterOptions): PageStack {
       closeAbove(0)
       for (const page of [...tabs.values()]) destroy(page)
       stack.push(isTab(t.settings.route) ? tabPage(t.settings.route) : create(t.settings, t.options, t.query))
-      history.settled(hashOf(t.settings.route, isTab(t.settings.route) ? '' : t.query), 0)
+      history.settled(hashOf(t.settings.route, isTab(t.settings.route) ? '' : t.query), 0, true)
       return ok('reLaunch')
     },
 

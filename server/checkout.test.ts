@@ -87,15 +87,17 @@ describe('/Api/Order checkout', () => {
     expect((await product(FIRST, kid)).errorCode).toBe(404)
   })
 
-  it('reuses one unpaid order under two submissions at one moment, charges pay_price in fen, and refuses once paid', async () => {
+  it('reuses one unpaid order under two submissions at one moment, charges a pick-up pay_price less the delivery fee in fen, and refuses once paid', async () => {
     const kid = await openBargain(FIRST, PICKUP_PRODUCT)
     const pick = { name: '小满', mobile: '13800138000', userid: FIRST, kid, type: 2, prodid: PICKUP_PRODUCT }
     const [a, b] = await Promise.all([submit(pick), submit(pick)])
     expect([a.errorCode, b.errorCode]).toEqual([0, 0])
     expect((a.data as Row).orderid).toBe((b.data as Row).orderid)
     const orderid = (a.data as Row).orderid as string
-    const pay = ((await product(FIRST, kid)).data as Row).pay_price as string
-    expect(await sheetFen(a)).toBe(Math.round(Number(pay) * 100))
+    const { pay_price: pay, express_fee: fee } = (await product(FIRST, kid)).data as Row
+    // A pick-up is charged pay_price less the delivery fee it does not take.
+    expect(Number(fee)).toBeGreaterThan(0)
+    expect(await sheetFen(a)).toBe(Math.round(Number(pay) * 100) - Math.round(Number(fee) * 100))
     expect(((await product(FIRST, kid)).data as Row).order).toMatchObject({ orderid, gettype: 2 })
     expect((await server.postJson('/pay/confirm', prepayOf(b))).reply.errorCode).toBe(0)
     const paid = server.withDb((db) => db.prepare(`SELECT o.status, b.code AS pickup_code FROM orders o JOIN bargain_orders b ON b.order_id = o.id WHERE o.orderid = ?`).get(orderid) as { status: number; pickup_code: string })

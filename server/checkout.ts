@@ -54,9 +54,14 @@ export function ownBargain(db: Database, userid: number, kid: number): { bargain
   return { bargain, product }
 }
 
-/** What the member pays, in fen: the full price less every cut, plus the delivery fee (on either tab, as shown). */
-export function payFen(product: ProductRow, bargain: BargainRow): number {
-  return product.pricey_fen - bargain.cut_fen + product.delivery_fee_fen
+/** The delivery fee of an order, in fen: a pick-up order is not delivered, so it has none. */
+export function deliveryFeeFen(product: ProductRow, type: number): number {
+  return type === DELIVERY.pickup ? 0 : product.delivery_fee_fen
+}
+
+/** What the member pays, in fen: the full price less every cut, plus the delivery fee of the way it reaches them. */
+export function payFen(product: ProductRow, bargain: BargainRow, type: number = DELIVERY.express): number {
+  return product.pricey_fen - bargain.cut_fen + deliveryFeeFen(product, type)
 }
 
 /** The checkout's product: prices, the member's amounts and the member's standing order for the bargain. */
@@ -115,19 +120,20 @@ export function placeBargainOrder(ctx: ServerContext, request: OrderRequest): Or
     } else {
       deliverTo(addressesOf(db, request.userid), request)
     }
-    const totalprice = yuanOfFen(payFen(product, bargain))
+    const feeFen = deliveryFeeFen(product, request.type)
+    const totalprice = yuanOfFen(payFen(product, bargain, request.type))
     // A pick-up order carries no address.
     const contact = { username: request.name, mobile: request.mobile, address: request.type === DELIVERY.pickup ? null : request.address, remark: request.remark }
     const unpaid = standing[0]
     if (unpaid) {
       db.prepare('UPDATE orders SET totalprice = ? WHERE id = ? AND status = ?').run(totalprice, unpaid.id, ORDER_STATUS.unpaid)
       db.prepare('UPDATE bargain_orders SET gettype = ?, ext = ?, cut_fen = ?, express_fee_fen = ? WHERE order_id = ?')
-        .run(request.type, JSON.stringify(contact), bargain.cut_fen, product.delivery_fee_fen, unpaid.id)
+        .run(request.type, JSON.stringify(contact), bargain.cut_fen, feeFen, unpaid.id)
       return { ...unpaid, totalprice }
     }
     return insertBargainOrder(ctx, {
       userid: request.userid, kid: bargain.id, prodid: product.id, gettype: request.type, prodname: product.prodname, prodimg: product.prodimg,
-      pricey_fen: product.pricey_fen, pricef_fen: product.pricef_fen, express_fee_fen: product.delivery_fee_fen, cut_fen: bargain.cut_fen, ext: contact,
+      pricey_fen: product.pricey_fen, pricef_fen: product.pricef_fen, express_fee_fen: feeFen, cut_fen: bargain.cut_fen, ext: contact,
     })
   }).immediate()
 }

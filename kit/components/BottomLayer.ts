@@ -3,6 +3,7 @@
 // reports `close`); a tap on the dimmed part does nothing.
 import { defineComponent, h } from 'vue'
 import { Popup } from 'vant'
+import { useLayer } from '../layer-hook'
 import '../styles/vant-variables.css'
 import 'vant/es/overlay/index.css'
 import 'vant/es/popup/index.css'
@@ -20,6 +21,8 @@ export const BottomLayer = defineComponent({
     close: () => true,
   },
   setup(props, { emit, slots }) {
+    // The back step closes it as the close button does.
+    useLayer(() => props.show, () => emit('close'))
     return () => h(Popup, {
       show: props.show,
       position: 'bottom',

@@ -12,6 +12,7 @@ import 'vant/es/overlay/index.css'
 import 'vant/es/popup/index.css'
 import './layers.css'
 import 'vant/es/picker/index.css'
+import { useLayer } from '../layer-hook'
 import { triggerProps } from '../picker'
 
 export interface ColumnChange {
@@ -92,6 +93,8 @@ export const ColumnPicker = defineComponent({
       open.value = false
       emit('cancel')
     }
+
+    useLayer(() => open.value, onCancel)
 
     return () => h('div', { class: 'kit-picker' }, [
       h('div', triggerProps(props.label, props.disabled, show), slots.default?.()),

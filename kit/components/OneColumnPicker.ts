@@ -1,7 +1,7 @@
 // A one-column picker: its content (the row showing the current entry) opens
 // a sheet from the bottom over a dimmed screen, with the entries in one
 // column, "取消" and "确定". Only "确定" reports a change, with the chosen
-// position; cancel and a tap on the dimmed part close it and change nothing.
+// position; cancel, a tap on the dimmed part and the back step close it and change nothing.
 // Entries are shown as text.
 import { computed, defineComponent, h, ref, type PropType } from 'vue'
 import { Picker, Popup } from 'vant'
@@ -10,6 +10,7 @@ import 'vant/es/overlay/index.css'
 import 'vant/es/popup/index.css'
 import './layers.css'
 import 'vant/es/picker/index.css'
+import { useLayer } from '../layer-hook'
 import { pickerIndex, pickerLabels, triggerProps, type PickerChange } from '../picker'
 
 export const OneColumnPicker = defineComponent({
@@ -51,6 +52,8 @@ export const OneColumnPicker = defineComponent({
       close()
       emit('cancel')
     }
+
+    useLayer(() => open.value, cancel)
 
     return () => h('div', { class: 'kit-picker' }, [
       h('div', triggerProps(props.label, props.disabled || labels.value.length === 0, show), slots.default?.()),

@@ -43,7 +43,7 @@ describe('my comments', () => {
     const vm = open()
     expect(Object.entries(requests.last(MINE).info)).toEqual([['users_id', state.init.users_id], ['userid', 7], ['page', 1], ['pageSize', 8], ['type', 1]])
     await answer(page(0, 1, 1))
-    expect(vm.prolist[0]?.times).toBe('2026-1-2 3:4:5')
+    expect(vm.prolist[0]?.times).toBe('2026-1-2 3:04:05')
     expect(wrapper.find('.row__post').text()).toBe('【房屋出租】两室一厅')
     expect(wrapper.find('.row__head').attributes('src')).toBe('static/images/tx.jpg')
     expect(wrapper.find('.list-end').text()).toBe('我是有底线的')
