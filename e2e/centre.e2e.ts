@@ -40,6 +40,8 @@ describe('the member centre', () => {
     expect(await page.locator('section.kit-page').count()).toBe(1)
     expect([await stored(page, 'logintoken'), await stored(page, 'userInfo')]).toEqual([undefined, undefined])
     expect(await stored(page, 'swicityname')).toEqual({ cityid: 101, cityname: '澄湖镇' })
+    // The modal's history entry is gone and the address is the sign-in screen's before another is typed.
+    await expect.poll(() => page.url()).toContain('#/pages/login/login')
 
     await page.goto(world.server.url + '/#/pages/wode/wode')
     await page.reload()

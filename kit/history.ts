@@ -41,52 +41,25 @@ export function browserHistory(): HistoryPort {
   }
 }
 
-export interface MemoryHistory extends HistoryPort {
-  entries: string[]
-  index: number
-  /** An address the stack did not write, as a typed address or an in-app link makes it. */
-  visit(hash: string): void
+/** The layers' side of the history (see ./layers), bound when the first layer opens. */
+export interface LayerBook {
+  /** How many layer entries stand above the entry of page `at`. */
+  count(at: number): number
+  /** Layer entries of the pages above `from`, up to page `to`. */
+  between(from: number, to: number): number
+  /** Every page above `depth` is gone, with its layers. */
+  cut(depth: number): void
+  /** Page `at` was replaced: its layers are gone; how many entries they held. */
+  drop(at: number): number
+  /** The back step reached layer entry `layer` of page `at`: its layers above close; the further steps back (spent entries), or forward. */
+  reach(at: number, layer: number): number
 }
 
-/** A history that only records, for tests and for runs outside a browser. */
-export function memoryHistory(initialHash = ''): MemoryHistory {
-  const port = {
-    entries: [initialHash],
-    depths: [null] as (number | null)[],
-    layers: [0],
-    index: 0,
-    popListener: null as (() => void) | null,
-    get hash() { return port.entries[port.index] ?? '' },
-    depth: () => port.depths[port.index] ?? null,
-    layer: () => port.layers[port.index] ?? 0,
-    push(hash: string, depth: number, layer = 0) {
-      port.entries.splice(port.index + 1, Infinity, hash)
-      port.depths.splice(port.index + 1, Infinity, depth)
-      port.layers.splice(port.index + 1, Infinity, layer)
-      port.index++
-    },
-    replace(hash: string, depth: number, layer = 0) {
-      port.entries[port.index] = hash
-      port.depths[port.index] = depth
-      port.layers[port.index] = layer
-    },
-    go(delta: number) {
-      port.index = Math.max(0, Math.min(port.entries.length - 1, port.index + delta))
-      queueMicrotask(() => port.popListener?.())
-    },
-    visit(hash: string) {
-      port.entries.splice(port.index + 1, Infinity, hash)
-      port.depths.splice(port.index + 1, Infinity, null)
-      port.layers.splice(port.index + 1, Infinity, 0)
-      port.index++
-      queueMicrotask(() => port.popListener?.())
-    },
-    onPop(listener: () => void) {
-      port.popListener = listener
-      return () => { if (port.popListener === listener) port.popListener = null }
-    },
-  }
-  return port
+/** What a layer step may do, run in its turn among the history writes. */
+export interface LayerStep {
+  port: HistoryPort
+  depth: number
+  stepBack(delta: number): void
 }
 
 export interface HistorySync {
@@ -105,40 +78,28 @@ export interface HistorySync {
    * the address), or returns false to step back to where the stack is.
    */
   onForeign(listener: (hash: string) => boolean): void
-  /** A layer opened over the top page; the layer is known by `layer` from now on. */
-  layerOpened(layer: object): void
-  /** A layer closed by its own control. */
-  layerClosed(layer: object): void
-  /** The back step closed these layers of the top page, the topmost first. */
-  onLayerBack(listener: (layers: object[]) => void): void
+  bindLayers(book: LayerBook): void
+  /** Runs a layer's history step in its turn. */
+  layerStep(step: (at: LayerStep) => void): void
   /** Stops listening to the browser. */
   stop(): void
 }
 
 let followed: HistorySync | null = null
 
-/** The history the page stack follows now (the layers bind to it when the first one opens). */
+/** The history the page stack follows now. */
 export function followedHistory(): HistorySync | null {
   return followed
 }
 
 export function syncHistory(port: HistoryPort): HistorySync {
   let depth = 0
-  /**
-   * The open layers of each page of the stack, each holding one entry above
-   * its page's entry. A page opened above keeps its layers beneath it; a
-   * layer that closes while its page is hidden leaves a spent entry, which
-   * the back step passes over.
-   */
-  const layersAt: object[][] = [[]]
   let awaitingPop = false
   let fallback: ReturnType<typeof setTimeout> | undefined
   const queue: (() => void)[] = []
   let userBack: (pages: number) => void = () => {}
   let foreign: (hash: string) => boolean = () => false
-  let layerBack: (layers: object[]) => void = () => {}
-
-  const layersOf = (at: number): object[] => (layersAt[at] ??= [])
+  let book: LayerBook | null = null
 
   const drain = () => {
     while (!awaitingPop && queue.length > 0) queue.shift()?.()
@@ -149,19 +110,12 @@ export function syncHistory(port: HistoryPort): HistorySync {
     drain()
   }
 
-  const stepBack = (delta: number) => {
+  const stepBack = (delta = 0) => {
     if (delta === 0) return
     awaitingPop = true
     port.go(delta)
     // Some browsers skip the event when the document is hidden.
     fallback = setTimeout(release, 1000)
-  }
-
-  /** The back step reached layer entry `reachedLayer` of the page shown: the layers above it close, spent entries are passed. */
-  const reachLayer = (reachedLayer: number) => {
-    const open = layersOf(depth)
-    if (reachedLayer < open.length) layerBack(open.splice(reachedLayer).reverse())
-    else if (reachedLayer > open.length) stepBack(open.length - reachedLayer)
   }
 
   const unsubscribe = port.onPop(() => {
@@ -173,7 +127,7 @@ export function syncHistory(port: HistoryPort): HistorySync {
     if (reached === null) {
       const hash = port.hash
       depth += 1
-      layersAt[depth] = []
+      book?.cut(depth - 1)
       port.replace(hash, depth)
       if (!foreign(hash)) {
         depth -= 1
@@ -182,15 +136,12 @@ export function syncHistory(port: HistoryPort): HistorySync {
       return
     }
     if (reached === depth) {
-      const reachedLayer = port.layer()
-      // A forward step would reopen a closed layer: undo it.
-      if (reachedLayer > layersOf(depth).length) stepBack(layersOf(depth).length - reachedLayer)
-      else reachLayer(reachedLayer)
+      stepBack(book?.reach(depth, port.layer()))
     } else if (reached < depth) {
       const pages = depth - reached
       depth = reached
-      layersAt.length = depth + 1
-      reachLayer(port.layer())
+      book?.cut(depth)
+      stepBack(book?.reach(depth, port.layer()))
       userBack(pages)
     } else {
       // A forward step would reopen a closed page: undo it.
@@ -198,58 +149,33 @@ export function syncHistory(port: HistoryPort): HistorySync {
     }
   })
 
-  /** Entries from the top one down to the top entry of page `at`. */
-  const entriesAbove = (at: number) => {
-    let count = 0
-    for (let d = at + 1; d <= depth; d++) count += 1 + layersOf(d).length
-    return count
-  }
-
   const sync: HistorySync = {
     pushed(hash, newDepth) {
       queue.push(() => {
         port.push(hash, newDepth)
         depth = newDepth
-        layersAt[depth] = []
+        book?.cut(depth - 1)
       })
       drain()
     },
     settled(hash, newDepth, replaced = false) {
       queue.push(() => {
-        let delta = newDepth < depth ? entriesAbove(newDepth) : 0
+        const delta = newDepth < depth ? depth - newDepth + (book?.between(newDepth, depth) ?? 0) : 0
         depth = newDepth
-        layersAt.length = depth + 1
+        book?.cut(depth)
         // A replaced page's layers went with it.
-        if (replaced) delta += layersOf(depth).splice(0).length
-        stepBack(-delta)
+        stepBack(-delta - (replaced ? book?.drop(depth) ?? 0 : 0))
       })
-      queue.push(() => port.replace(hash, newDepth, layersOf(newDepth).length))
-      drain()
-    },
-    layerOpened(layer) {
-      queue.push(() => {
-        const open = layersOf(depth)
-        open.push(layer)
-        port.push(port.hash, depth, open.length)
-      })
-      drain()
-    },
-    layerClosed(layer) {
-      queue.push(() => {
-        for (let d = 0; d <= depth; d++) {
-          const open = layersOf(d)
-          const at = open.indexOf(layer)
-          if (at < 0) continue
-          open.splice(at, 1)
-          if (d === depth) stepBack(-1)
-          return
-        }
-      })
+      queue.push(() => port.replace(hash, newDepth, book?.count(newDepth)))
       drain()
     },
     onUserBack(listener) { userBack = listener },
     onForeign(listener) { foreign = listener },
-    onLayerBack(listener) { layerBack = listener },
+    bindLayers(layers) { book = layers },
+    layerStep(step) {
+      queue.push(() => step({ port, depth, stepBack }))
+      drain()
+    },
     stop() {
       unsubscribe()
       clearTimeout(fallback)

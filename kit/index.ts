@@ -5,7 +5,7 @@
 import { base64Utf8, md5Hex } from '../protocol/crypto'
 import { dialled, makePhoneCall } from './dialer'
 import { dialogs, holdDialogViews, preloadDialogViews } from './dialogs'
-import { browserHistory, memoryHistory, type HistoryPort } from './history'
+import { browserHistory, type HistoryPort } from './history'
 import { createHttp, NETWORK_FAILURE_TEXT } from './http'
 import { geolocation } from './location'
 import { pageSettings, type LoadedScreens, type ScreenLoader } from './pages'
@@ -194,8 +194,7 @@ export function startKit(config: KitConfig): StartedKit {
   services = config.services ?? {}
   setShareProviders(config.shareProviders)
   setMenuShareHandler(frameworkShareHandler(kit, config.appName))
-  const history = config.history
-    ?? (typeof window !== 'undefined' && typeof window.history?.pushState === 'function' ? browserHistory() : memoryHistory())
+  const history = config.history ?? browserHistory()
   const pageStack = createPageStack({
     pages: pageSettings(config.pages, config.tabBar, config.loadScreen, config.loadedScreens),
     history,

@@ -1,7 +1,7 @@
 // @vitest-environment happy-dom
 import { afterEach, describe, expect, it, vi } from 'vitest'
 import { kit, startKit, stopKit } from '.'
-import { memoryHistory } from './history'
+import { memoryHistory } from './memory-history'
 import { record, RECORD_LIMIT } from './records'
 
 afterEach(() => { vi.restoreAllMocks(); vi.unstubAllGlobals(); localStorage.clear() })

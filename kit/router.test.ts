@@ -1,5 +1,5 @@
 import { describe, expect, it, vi } from 'vitest'
-import { memoryHistory } from './history'
+import { memoryHistory } from './memory-history'
 import { createPageStack, type PageState } from './router'
 import type { PageInstance, PageSettings } from './types'
 

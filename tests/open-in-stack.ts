@@ -3,7 +3,7 @@
 import { defineComponent, h } from 'vue'
 import { flushPromises, mount } from '@vue/test-utils'
 import AppShell from '../kit/shell/AppShell.vue'
-import { memoryHistory } from '../kit/history'
+import { memoryHistory } from '../kit/memory-history'
 import { createPageStack, type PageStack, type PageState } from '../kit/router'
 import type { PageSettings, TabBarSettings } from '../kit/types'
 
