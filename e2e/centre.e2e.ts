@@ -44,6 +44,8 @@ describe('the member centre', () => {
     await expect.poll(() => page.url()).toContain('#/pages/login/login')
 
     await page.goto(world.server.url + '/#/pages/wode/wode')
+    // The typed address opens the tab and settles as its bottom entry before the reload.
+    await page.waitForFunction(() => location.hash === '#/pages/wode/wode' && (history.state as { quenmarDepth?: number } | null)?.quenmarDepth === 0)
     await page.reload()
     await onTop(page, 'pages/wode/wode')
     // The App's own sign-in offer may stand with the centre's; both are declined.
