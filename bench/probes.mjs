@@ -1,13 +1,14 @@
 // What the benchmark reads inside a page, through the DOM and the page's own
 // performance records only, so that it measures any page that shows post
-// cards marked `data-post-card`.
+// cards marked `data-post-card`, or another main content named by a selector.
 
 export const CARD = '[data-post-card]'
 
 /**
- * An init script: records when the first post card is on screen (the frame
- * it first appears in), the largest contentful paint, and the cumulative
- * layout shift as its largest session window (gaps under 1 s, at most 5 s).
+ * An init script: records when the main content (the first element matching
+ * `card` that has text) is on screen (the frame it first appears in), the
+ * largest contentful paint, and the cumulative layout shift as its largest
+ * session window (gaps under 1 s, at most 5 s).
  */
 export function installProbes(card) {
   const probe = { firstCard: undefined, lcp: undefined, cls: 0 }
@@ -31,25 +32,28 @@ export function installProbes(card) {
     }
   }).observe({ type: 'layout-shift', buffered: true })
   const watch = new MutationObserver(() => {
-    if (!document.querySelector(card)) return
+    const shown = document.querySelector(card)
+    if (!shown || (shown.textContent ?? '').trim() === '') return
     watch.disconnect()
     requestAnimationFrame(() => {
       probe.firstCard = performance.now()
       performance.mark('bench:first-card')
     })
   })
-  watch.observe(document, { childList: true, subtree: true })
+  watch.observe(document, { childList: true, subtree: true, characterData: true })
 }
 
-/** Milliseconds from navigation start to the first post card on screen. */
-export async function firstCard(page) {
+/** Milliseconds from navigation start to the main content (the first post card) on screen. */
+export async function shownAt(page) {
   await page.waitForFunction(() => window.__benchProbe?.firstCard !== undefined, null, { timeout: 60000, polling: 50 })
   return page.evaluate(() => window.__benchProbe.firstCard)
 }
 
+export const firstCard = shownAt
+
 /** The largest contentful paint and layout shift once the page has settled. */
 export async function settledPaint(page) {
-  await firstCard(page)
+  await shownAt(page)
   await page.waitForLoadState('networkidle', { timeout: 60000 }).catch(() => {})
   await page.evaluate(() => new Promise((done) => requestAnimationFrame(() => requestAnimationFrame(done))))
   return page.evaluate(() => ({ lcp: window.__benchProbe.lcp, cls: window.__benchProbe.cls }))

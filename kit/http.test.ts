@@ -58,22 +58,24 @@ describe('http', () => {
   })
 })
 
-describe('the first replies', () => {
-  it('are in once every request sent meanwhile has settled, also those a reply sent, and a failed one', async () => {
+describe('quiet', () => {
+  it('is at once with nothing out, else once every request out has settled, also those a reply sent, and a failed one', async () => {
     const replies: (() => void)[] = []
     vi.stubGlobal('fetch', (url: string) => new Promise<Response>((done, fail) => {
       replies.push(() => (url.endsWith('/lost') ? fail(new TypeError('Failed to fetch')) : done(new Response('{}'))))
     }))
     const http = createHttp({ timeoutMs: () => 60000, onFailure: () => {} })
-    let inAt = -1
-    void http.firstRepliesIn.then(() => { inAt = replies.length })
-    const settleNext = async () => { replies.shift()!(); await new Promise((r) => setTimeout(r, 0)) }
+    await http.quiet()
     http.request({ url: 'http://x/Api/a', success: () => http.request({ url: 'http://x/Api/after' }) })
     http.request({ url: 'http://x/lost' })
+    expect(http.inFlight()).toBe(2)
+    let quietAt = -1
+    void http.quiet().then(() => { quietAt = replies.length })
+    const settleNext = async () => { replies.shift()!(); await new Promise((r) => setTimeout(r, 0)) }
     await settleNext()
     await settleNext()
-    expect(inAt).toBe(-1)
+    expect(quietAt).toBe(-1)
     await settleNext()
-    expect(inAt).toBe(0)
+    expect(quietAt).toBe(0)
   })
 })

@@ -48,24 +48,30 @@ export function parseBody(text: string): unknown {
 }
 
 export interface CountedHttp extends Http {
-  /** Settles once every request sent so far has been answered or has failed, the first time that happens after one was sent. */
-  firstRepliesIn: Promise<void>
+  /** Settles once no request is out: at once when none is, else when the last one out has been answered or has failed. */
+  quiet(): Promise<void>
+  /** How many requests are out. */
+  inFlight(): number
 }
 
 export function createHttp(deps: HttpDeps): CountedHttp {
   let inFlight = 0
-  let quiet!: () => void
-  const firstRepliesIn = new Promise<void>((done) => { quiet = done })
+  let waiting: (() => void)[] = []
   /** Runs a reply's handler; requests it sends count before this one is done. */
   const settle = (handler: () => void) => {
     try {
       handler()
     } finally {
-      if (--inFlight === 0) quiet()
+      if (--inFlight === 0) {
+        const done = waiting
+        waiting = []
+        for (const fn of done) fn()
+      }
     }
   }
   return {
-    firstRepliesIn,
+    inFlight: () => inFlight,
+    quiet: () => (inFlight === 0 ? Promise.resolve() : new Promise<void>((done) => { waiting.push(done) })),
     request(options: HttpRequestOptions) {
       const header: Record<string, string> = { ...options.header }
       if (headerValue(header, 'content-type') === undefined && options.data !== undefined && typeof options.data !== 'string') {

@@ -17,6 +17,7 @@ import { previewImage, previewed } from './preview'
 import { setMenuShareHandler, shareFromMenu } from './menu-share'
 import { frameworkShareHandler, setShareProviders, shareFromButton, shareService, shared, type ShareService } from './share'
 import { recordsEnabled } from './records'
+import { firstScreenDrawn } from './first-screen'
 import type { Bars, Dialogs, Geolocation, Http, NavigateResult, PageEntry, Router, Storage, TabBarSettings, Timers } from './types'
 import type { CityGroup } from './city-groups'
 import type { chooseImage, releasePicture } from './picture-chooser'
@@ -207,10 +208,14 @@ export function startKit(config: KitConfig): StartedKit {
     ;(window as { __quenmarHooks?: object }).__quenmarHooks = { setShareProviders }
   }
   if (typeof window !== 'undefined') {
-    // The dialogs' code waits until the first screen's replies are in and drawn (a modal asked
-    // for at start shows a moment later), then loads whether asked for or not.
+    // The dialogs' code waits until the first screen is drawn, has sent what it asks for at
+    // once (some of it after its first frame) and has drawn the replies (a modal asked for at
+    // start shows a moment later), then loads whether asked for or not.
+    // A reply that sends further requests, or a frame that does, holds them back until those are in too.
+    const afterPaint = () => new Promise<void>((painted) => kit.afterPaint(painted))
     holdDialogViews(new Promise<void>((done) => {
-      void http.firstRepliesIn.then(() => kit.afterPaint(done))
+      const settled = (): Promise<void> => afterPaint().then(() => http.quiet()).then(afterPaint).then(() => (http.inFlight() > 0 ? settled() : done()))
+      void firstScreenDrawn.then(settled)
       setTimeout(done, DIALOGS_HELD_MAX_MS)
     }))
     preloadDialogViews()

@@ -5,10 +5,10 @@
 // browser and stand-in; `node scripts/bench-bargain.mjs` runs it alone.
 import { realpathSync } from 'node:fs'
 import { fileURLToPath } from 'node:url'
+// The stored member is the first demo member, a visitor of the seeded bargain.
+import { memberToken, storeMember } from '../bench/member.mjs'
 
 const CPU_SLOWDOWN = 4
-/** The stored member: the first demo member, a visitor of the seeded bargain. */
-const MEMBER = { id: 1, nickname: '小满' }
 /** The second demo member's seeded bargain (server/seed-bargains.ts). */
 const SEEDED_KID = 1
 const CENTRE = { latitude: 28.6812, longitude: 115.8924 }
@@ -28,12 +28,10 @@ export function sharedBargainLink(url, kid = SEEDED_KID) {
 }
 
 /** One cold open of the link in a fresh context: milliseconds from navigation start to the record shown. */
-async function openOnce(browser, link) {
+async function openOnce(browser, link, token) {
   const context = await browser.newContext({ viewport: { width: 390, height: 780 }, isMobile: true, hasTouch: true, permissions: ['geolocation'], geolocation: CENTRE })
   try {
-    await context.addInitScript((m) => {
-      if (!localStorage.getItem('quenmar:userInfo')) localStorage.setItem('quenmar:userInfo', JSON.stringify(m))
-    }, MEMBER)
+    await storeMember(context, token)
     const page = await context.newPage()
     const cdp = await context.newCDPSession(page)
     await cdp.send('Emulation.setCPUThrottlingRate', { rate: CPU_SLOWDOWN })
@@ -56,8 +54,9 @@ async function openOnce(browser, link) {
  */
 export async function benchFriendBargain({ browser, url, runs = 7 }) {
   const link = sharedBargainLink(url)
+  const token = await memberToken(url)
   const times = []
-  for (let i = 0; i < runs; i++) times.push(await openOnce(browser, link))
+  for (let i = 0; i < runs; i++) times.push(await openOnce(browser, link, token))
   return { medianMs: median(times), runs: times, cpuSlowdown: CPU_SLOWDOWN }
 }
 

@@ -4,9 +4,9 @@
 // `benchPhone` is called by the main bench; `node scripts/bench-phone.mjs`
 // runs it alone against a fresh stand-in.
 import { pathToFileURL } from 'node:url'
+import { memberToken, storeMember } from '../bench/member.mjs'
 
 const CPU_SLOWDOWN = 4
-const MEMBER = { id: 1, nickname: '小满' }
 const CENTRE = { latitude: 28.6812, longitude: 115.8924 }
 
 const median = (xs) => {
@@ -16,12 +16,10 @@ const median = (xs) => {
 }
 
 /** One run: the home tab ready, then the tap and the wait for the first row, timed inside the page. */
-async function tabToFirstRow(browser, url) {
+async function tabToFirstRow(browser, url, token) {
   const context = await browser.newContext({ viewport: { width: 390, height: 780 }, isMobile: true, hasTouch: true, permissions: ['geolocation'], geolocation: CENTRE })
   try {
-    await context.addInitScript((member) => {
-      if (!localStorage.getItem('quenmar:userInfo')) localStorage.setItem('quenmar:userInfo', JSON.stringify(member))
-    }, MEMBER)
+    await storeMember(context, token)
     const page = await context.newPage()
     const cdp = await context.newCDPSession(page)
     await cdp.send('Emulation.setCPUThrottlingRate', { rate: CPU_SLOWDOWN })
@@ -47,8 +45,9 @@ async function tabToFirstRow(browser, url) {
 
 /** Median milliseconds from the 商家 tap to the first merchant row, with every run's figure. */
 export async function benchPhone(browser, url, { runs = 7 } = {}) {
+  const token = await memberToken(url)
   const times = []
-  for (let i = 0; i < runs; i++) times.push(await tabToFirstRow(browser, url))
+  for (let i = 0; i < runs; i++) times.push(await tabToFirstRow(browser, url, token))
   return { medianMs: median(times.filter((t) => !Number.isNaN(t))), times }
 }
 

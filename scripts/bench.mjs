@@ -1,21 +1,21 @@
 // `npm run bench`: start-up timings of the home in headless Chromium with a 4x
 // CPU slowdown, side by side with a plain Vue + Vant page that shows the same
-// six cards from a static JSON file (bench/plain/), and the long-feed figures.
+// six cards from a static JSON file (bench/plain/), the long-feed figures, and
+// the main screens on a mobile network beside the same plain page.
 // A benchmark, not a test: it prints. BENCH_RUNS sets the runs per measure.
 import { buildIfNeeded } from './build-all.mjs'
 import { launchBrowser } from './chromium.mjs'
 import { startStandIn } from './stand-in.mjs'
 import { buildPlainPage, servePlainPage } from '../bench/plain-server.mjs'
+import { memberToken, storeMember } from '../bench/member.mjs'
 import { CARD, firstCard, installProbes, markTime, settledPaint } from '../bench/probes.mjs'
 import { benchFriendBargain, formatFriendBargain } from './bench-bargain.mjs'
 import { benchPhone, printPhone } from './bench-phone.mjs'
+import { MOBILE_NETWORK, benchScreens, formatScreens } from './bench-screens.mjs'
 
 process.env.VITE_CONFIG_NATIVE_IGNORE_WARNING ??= 'true'
 const RUNS = Number(process.env.BENCH_RUNS ?? 7)
 const CPU_SLOWDOWN = 4
-// A phone on a mobile network: about 150 ms round trip, 1.6 Mbps down, 750 kbps up.
-const MOBILE_NETWORK = { offline: false, latency: 150, downloadThroughput: 1.6e6 / 8, uploadThroughput: 750e3 / 8 }
-const MEMBER = { id: 1, nickname: '小满' }
 const CENTRE = { latitude: 28.6812, longitude: 115.8924 }
 
 const median = (xs) => {
@@ -26,14 +26,10 @@ const median = (xs) => {
 }
 const ms = (x) => (x === undefined || Number.isNaN(x) ? '   n/a' : x.toFixed(0).padStart(6) + ' ms')
 
-/** A phone-sized browser context with geolocation granted and empty storage. */
-async function newPhone(browser, { member = false } = {}) {
+/** A phone-sized browser context with geolocation granted and empty storage, or the member's sign-in token stored. */
+async function newPhone(browser, { token } = {}) {
   const context = await browser.newContext({ viewport: { width: 390, height: 780 }, isMobile: true, hasTouch: true, permissions: ['geolocation'], geolocation: CENTRE })
-  if (member) {
-    await context.addInitScript((m) => {
-      if (!localStorage.getItem('quenmar:userInfo')) localStorage.setItem('quenmar:userInfo', JSON.stringify(m))
-    }, MEMBER)
-  }
+  if (token) await storeMember(context, token)
   await context.addInitScript(installProbes, CARD)
   return context
 }
@@ -88,7 +84,7 @@ async function mobilePaint(browser, url) {
 
 /** Scrolls the home feed through `pages` pages, then times one more page and reads the JS heap. */
 async function longFeed(browser, url, pages) {
-  const context = await newPhone(browser, { member: true })
+  const context = await newPhone(browser, { token: await memberToken(url) })
   const { page, cdp } = await newTab(context)
   await page.goto(url + '/')
   await firstCard(page)
@@ -167,6 +163,8 @@ try {
   console.log(`\nHome feed after scrolling ${feed.cards} posts (${Math.round(feed.cards / 6)} pages):`)
   console.log(`  append one more page                 ${ms(feed.appendMs)}`)
   console.log(`  JS heap after GC                     ${feed.heapMB.toFixed(1).padStart(6)} MB`)
+
+  console.log(formatScreens(await benchScreens(browser, sides, { runs: RUNS })))
 
   printPhone(await benchPhone(browser, server.url, { runs: RUNS }), RUNS)
   console.log(formatFriendBargain(await benchFriendBargain({ browser, url: server.url, runs: RUNS })))
