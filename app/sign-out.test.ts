@@ -1,6 +1,7 @@
 import { afterEach, describe, expect, it, vi } from 'vitest'
 import { kit } from '../kit'
 import { login, logout, memberArrived, resetPending } from './App'
+import { http_req } from './request'
 import { resetState, state } from './state'
 
 afterEach(() => {
@@ -36,5 +37,26 @@ describe('logout', () => {
     expect(state).toMatchObject({ shopConfig: { moneytoscore: 10 }, cityid: 101, cityname: '澄湖镇', lat: 28.6, lon: 115.8 })
     memberArrived()
     expect(waiting).not.toHaveBeenCalled()
+  })
+})
+
+describe('a lapsed sign-in', () => {
+  it('the server refusing the stored token: token and member record go, the App forgets the member, and sign-in is offered', () => {
+    const stored = new Map<string, unknown>([['logintoken', 'tok'], ['userInfo', { id: 1 }], ['position', { lat: 1 }]])
+    vi.spyOn(kit, 'getStorageSync').mockImplementation((key) => stored.get(key) ?? '')
+    vi.spyOn(kit, 'removeStorageSync').mockImplementation((key) => { stored.delete(key) })
+    vi.spyOn(kit, 'getCurrentPages').mockImplementation(() => [])
+    vi.spyOn(kit, 'request').mockImplementation((o) => o.success?.({ statusCode: 200, data: { errorCode: 401, msg: '登录已失效，请重新登录', data: '' }, header: {} }))
+    const offers: string[] = []
+    vi.spyOn(kit, 'showModal').mockImplementation((o) => { offers.push(o.content ?? '') })
+    state.userInfo = { id: 1 }
+    const handler = vi.fn()
+
+    http_req({ uri: '/Api/Record/recordList', info: { users_id: '1', userid: 1 } }, state.init.api_url, 'POST', handler)
+
+    expect(handler).toHaveBeenCalledWith(expect.objectContaining({ errorCode: 401 }))
+    expect([...stored.keys()]).toEqual(['position'])
+    expect(state.userInfo).toBeNull()
+    expect(offers).toEqual(['为保证服务质量，请登录后进行查看'])
   })
 })
