@@ -1,7 +1,7 @@
 import { afterEach, describe, expect, it, vi } from 'vitest'
 import { kit } from '../kit'
 import type { HttpRequestOptions } from '../kit/types'
-import { PAGE_REQUEST, PagedList, hasMorePages, listFooter, type PagedView, type PagingRule } from './paged-list'
+import { PAGE_REQUEST, PagedList, hasMorePages, listFooter, pagedData, type PagedView, type PagingRule } from './paged-list'
 import type { ServerReply } from './reply'
 import { http_req } from './request'
 
@@ -152,6 +152,16 @@ describe('footer rows', () => {
     ['a later page failed', { list: [{ n: 1 }], page: 2, get_flag: true, loading: false, failed: true }, { loading: false, end: false, empty: false, failed: true }],
   ])('%s', (_name, view, expected) => {
     expect(listFooter(view, view.list.length)).toEqual(expected)
+    expect(new PagedList('list', { pageSize: 6 }, () => []).footer(view)).toEqual(expected)
+  })
+})
+
+describe('a list screen\'s paging data', () => {
+  it.each<[string, Record<string, unknown>, Record<string, unknown>]>([
+    ['with the page size its screen keeps', pagedData('newslist', [] as number[], 8), { newslist: [], page: 1, get_flag: true, loading: false, failed: false, pageSize: 8 }],
+    ['without one', pagedData('msgList', [] as number[]), { msgList: [], page: 1, get_flag: true, loading: false, failed: false }],
+  ])('%s: the list under the screen\'s own name, empty, from page 1', (_case, data, expected) => {
+    expect(data).toEqual(expected)
   })
 })
 

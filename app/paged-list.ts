@@ -45,6 +45,21 @@ export interface PagedFields {
 /** A screen's data: the paging members and the list under the screen's own name. */
 export type PagedView<K extends string, T> = PagedFields & { [P in K]: T[] }
 
+/**
+ * The start of a list screen's paging data, under the screen's own list
+ * name: `rows` (an empty list, typed for the screen's rows), page 1, paging
+ * on, nothing out; with `pageSize` where the screen keeps it in its data.
+ *
+ *   data() { return { ...pagedData('newslist', [] as NewsRow[], NEWS_PAGE_SIZE), … } }
+ */
+export function pagedData<K extends string, T>(key: K, rows: T[]): PagedView<K, T>
+export function pagedData<K extends string, T>(key: K, rows: T[], pageSize: number): PagedView<K, T> & { pageSize: number }
+export function pagedData<K extends string, T>(key: K, rows: T[], pageSize?: number): PagedView<K, T> {
+  const fields: PagedFields = { page: 1, get_flag: true, loading: false, failed: false }
+  const view = { [key]: rows, ...fields } as PagedView<K, T>
+  return pageSize === undefined ? view : { ...view, pageSize }
+}
+
 export interface PagingRule {
   pageSize: number
   /** The reply member that counts all entries: `totalCount` for merchants and messages. */
@@ -181,6 +196,11 @@ export class PagedList<K extends string, T> {
       view.get_flag = false
     }
     return outcome
+  }
+
+  /** The footer rows under the list's entries (see listFooter). */
+  footer(view: PagedView<K, T>): ListFooter {
+    return listFooter(view, (view as unknown as Record<string, T[]>)[this.key]?.length ?? 0)
   }
 }
 

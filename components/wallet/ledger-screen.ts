@@ -5,7 +5,7 @@
 import { defineComponent, markRaw } from 'vue'
 import { kit } from '../../kit'
 import { readLedgerRows, tabType, type LedgerConfig, type LedgerRow } from '../../app/ledger'
-import { PAGE_REQUEST, PagedList, listFooter, type PageTicket } from '../../app/paged-list'
+import { listFooter, PAGE_REQUEST, pagedData, PagedList, type PageTicket } from '../../app/paged-list'
 import type { ServerReply } from '../../app/reply'
 import { http_req } from '../../app/request'
 import { state } from '../../app/state'
@@ -21,18 +21,13 @@ export function ledgerScreen(config: LedgerConfig, requestName: PageRequestName)
       return {
         config,
         tab_switch: 0 as number | string,
-        lists: [] as LedgerRow[],
-        page: 1,
-        pageSize: config.pageSize,
-        get_flag: true,
-        loading: false,
-        failed: false,
+        ...pagedData('lists', [] as LedgerRow[], config.pageSize),
         feed: markRaw(new PagedList<'lists', LedgerRow>('lists', { pageSize: config.pageSize }, (data) => readLedgerRows(config, data))),
       }
     },
     computed: {
       footer(): ReturnType<typeof listFooter> {
-        return listFooter(this, this.lists.length)
+        return this.feed.footer(this)
       },
     },
     methods: {

@@ -2,6 +2,7 @@
 // again, and its three tabs with their request markers.
 import type { Company, DirectoryMarker } from '../../app/company'
 import type { UserInfo } from '../../app/state'
+import { pagedData } from '../../app/paged-list'
 
 export const DIRECTORY_PAGE_SIZE = 3
 export const LOADING_TITLE = '加载中'
@@ -44,12 +45,7 @@ export function resetValues() {
     tab_leixing: '' as DirectoryMarker,
     latitude: 0 as number | string,
     longitude: 0 as number | string,
-    page: 1,
-    pageSize: DIRECTORY_PAGE_SIZE,
-    get_flag: true,
-    loading: false,
-    failed: false,
-    newBuslist: [] as Company[],
+    ...pagedData('newBuslist', [] as Company[], DIRECTORY_PAGE_SIZE),
     newshoulu: false,
     hottuijian: false,
     liwozj: false,
