@@ -152,12 +152,12 @@ describe('footer rows', () => {
     ['a later page failed', { list: [{ n: 1 }], page: 2, get_flag: true, loading: false, failed: true }, { loading: false, end: false, empty: false, failed: true }],
   ])('%s', (_name, view, expected) => {
     expect(listFooter(view, view.list.length)).toEqual(expected)
-    expect(new PagedList('list', { pageSize: 6 }, () => []).footer(view)).toEqual(expected)
+    expect(new PagedList<'list', { n: number }>('list', { pageSize: 6 }, () => []).footer(view)).toEqual(expected)
   })
 })
 
 describe('a list screen\'s paging data', () => {
-  it.each<[string, Record<string, unknown>, Record<string, unknown>]>([
+  it.each<[string, unknown, unknown]>([
     ['with the page size its screen keeps', pagedData('newslist', [] as number[], 8), { newslist: [], page: 1, get_flag: true, loading: false, failed: false, pageSize: 8 }],
     ['without one', pagedData('msgList', [] as number[]), { msgList: [], page: 1, get_flag: true, loading: false, failed: false }],
   ])('%s: the list under the screen\'s own name, empty, from page 1', (_case, data, expected) => {
