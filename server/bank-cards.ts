@@ -8,12 +8,13 @@ import { nowSeconds } from './context'
 import type { Fields } from './fields'
 import { fail, ok, RequestError, type Reply } from './http'
 import { NAMED_MEMBER } from './member-proof'
+import { rowReader } from './rows'
 
-export interface BankRow {
-  id: number
-  bankname: string
-  bankimage: string
-}
+const bankRow = rowReader({ id: 'int', bankname: 'text', bankimage: 'text' })
+export type BankRow = ReturnType<typeof bankRow.row>
+const cardRow = rowReader({ id: 'int', bankname: 'text', openfrom: 'text', name: 'text', bankcode: 'text', bankimage: 'text' })
+const cardId = rowReader({ id: 'int' })
+const cardStatus = rowReader({ status: 'int' })
 
 export interface CardDraft {
   bankname: string
@@ -28,19 +29,19 @@ const HOLDER_NAME = /^[\u4E00-\u9FA5\uF900-\uFA2D]{2,10}$/
 const CARD_NUMBER = /^\d{1,32}$/
 
 export function bankList(ctx: ServerContext): BankRow[] {
-  return ctx.db.prepare('SELECT id, bankname, bankimage FROM banks ORDER BY sort, id').all() as BankRow[]
+  return bankRow.all(ctx.db.prepare('SELECT id, bankname, bankimage FROM banks ORDER BY sort, id').all())
 }
 
 /** The member's cards, oldest first, each with its bank's logo. */
 export function cardsOf(ctx: ServerContext, userid: number): Record<string, unknown>[] {
-  return ctx.db.prepare(`SELECT c.id, c.bankname, c.openfrom, c.name, c.bankcode, COALESCE(b.bankimage, '') AS bankimage
+  return cardRow.all(ctx.db.prepare(`SELECT c.id, c.bankname, c.openfrom, c.name, c.bankcode, COALESCE(b.bankimage, '') AS bankimage
     FROM bank_cards c LEFT JOIN banks b ON b.bankname = c.bankname
-    WHERE c.userid = ? AND c.status = 1 ORDER BY c.id`).all(userid) as Record<string, unknown>[]
+    WHERE c.userid = ? AND c.status = 1 ORDER BY c.id`).all(userid))
 }
 
 /** The member's own live card, or undefined. */
 export function ownCard(db: Database, userid: number, id: number): { id: number } | undefined {
-  return db.prepare('SELECT id FROM bank_cards WHERE id = ? AND userid = ? AND status = 1').get(id, userid) as { id: number } | undefined
+  return cardId.one(db.prepare('SELECT id FROM bank_cards WHERE id = ? AND userid = ? AND status = 1').get(id, userid))
 }
 
 function refuse(msg: string): never {
@@ -64,8 +65,8 @@ export function readCardDraft(ctx: ServerContext, fields: Fields): CardDraft {
 /** Adds the card; the same card added again is the card already there. */
 export function addCard(ctx: ServerContext, userid: number, draft: CardDraft): number {
   return ctx.db.transaction(() => {
-    const same = ctx.db.prepare(`SELECT id FROM bank_cards WHERE userid = ? AND status = 1
-      AND bankname = ? AND openfrom = ? AND name = ? AND bankcode = ?`).get(userid, draft.bankname, draft.openfrom, draft.name, draft.bankcode) as { id: number } | undefined
+    const same = cardId.one(ctx.db.prepare(`SELECT id FROM bank_cards WHERE userid = ? AND status = 1
+      AND bankname = ? AND openfrom = ? AND name = ? AND bankcode = ?`).get(userid, draft.bankname, draft.openfrom, draft.name, draft.bankcode))
     if (same) return same.id
     const result = ctx.db.prepare('INSERT INTO bank_cards (userid, bankname, openfrom, name, bankcode, created_at) VALUES (?, ?, ?, ?, ?, ?)')
       .run(userid, draft.bankname, draft.openfrom, draft.name, draft.bankcode, nowSeconds(ctx))
@@ -81,7 +82,7 @@ export function updateCard(ctx: ServerContext, userid: number, id: number, draft
 
 /** Deletes the member's own card; deleting it again answers as deleted. False when it was never theirs. */
 export function deleteCard(ctx: ServerContext, userid: number, id: number): boolean {
-  const row = ctx.db.prepare('SELECT status FROM bank_cards WHERE id = ? AND userid = ?').get(id, userid) as { status: number } | undefined
+  const row = cardStatus.one(ctx.db.prepare('SELECT status FROM bank_cards WHERE id = ? AND userid = ?').get(id, userid))
   if (row === undefined) return false
   ctx.db.prepare('UPDATE bank_cards SET status = 0 WHERE id = ? AND userid = ?').run(id, userid)
   return true

@@ -11,6 +11,7 @@ import { memberIdOf, ownCard } from './bank-cards'
 import { RECORD_TYPES, writeLedgerEntry } from './ledger'
 import { exactFenOf, yuanOfFen } from '../protocol/money'
 import { NAMED_MEMBER } from './member-proof'
+import { packetMoneyOf } from './members'
 
 export const WITHDRAWAL_DESCR = '红包提现'
 
@@ -28,8 +29,8 @@ export function withdraw(ctx: ServerContext, userid: number, money: string | und
   const db = ctx.db
   return db.transaction((): CashOutcome => {
     if (bankid === undefined || ownCard(db, userid, bankid) === undefined) return { kind: 'refused', msg: '请选择银行卡' }
-    const row = db.prepare('SELECT packet_money FROM members WHERE id = ?').get(userid) as { packet_money: string } | undefined
-    const balance = row === undefined ? null : exactFenOf(row.packet_money)
+    const money = packetMoneyOf(ctx, userid)
+    const balance = money === undefined ? null : exactFenOf(money)
     if (balance === null || fen > balance) return { kind: 'refused', msg: '红包余额不足' }
     const left = yuanOfFen(balance - fen)
     const now = nowSeconds(ctx)

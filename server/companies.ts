@@ -3,6 +3,7 @@
 // others wait for the operator's review.
 import type { ServerContext } from './context'
 import { SqlFilter } from './sql-filter'
+import { countOf, rowReader } from './rows'
 
 export const APPROVED = 1
 export const PENDING = 0
@@ -23,22 +24,12 @@ export interface CompanyFilter {
   from?: { lat: number; lon: number }
 }
 
-export interface CompanyRow {
-  id: number
-  name: string
-  image: string
-  contactmobile: string
-  contactname: string
-  wechatno: string
-  address: string
-  lat: number
-  lng: number
-  cateid: number
-  intro: string
-  introimg: string
-  created_at: number
-  distance?: number
-}
+const companyRow = rowReader({
+  id: 'int', name: 'text', image: 'text', contactmobile: 'text', contactname: 'text', wechatno: 'text', address: 'text',
+  lat: 'real', lng: 'real', cateid: 'int', intro: 'text', introimg: 'text', created_at: 'int',
+})
+const distanceRow = rowReader({ distance: 'real' })
+export type CompanyRow = ReturnType<typeof companyRow.row> & { distance?: number }
 
 function companyWhere(filter: CompanyFilter): SqlFilter {
   const where = new SqlFilter()
@@ -55,12 +46,13 @@ const COLUMNS = 'id, name, image, contactmobile, contactname, wechatno, address,
 /** One page of matching merchants and how many match over all pages. */
 export function findCompanies(ctx: ServerContext, filter: CompanyFilter, limit: number, offset: number): { rows: CompanyRow[]; totalCount: number } {
   const where = companyWhere(filter)
-  const { n } = ctx.db.prepare(`SELECT COUNT(*) AS n FROM companies ${where.sql}`).get(...where.params) as { n: number }
+  const n = countOf(ctx.db.prepare(`SELECT COUNT(*) AS n FROM companies ${where.sql}`).get(...where.params))
   const from = filter.from
   const distance = from ? ', distance_m(lat, lng, ?, ?) AS distance' : ''
   const order = from && filter.order === 'nearest' ? 'distance ASC, id ASC' : 'created_at DESC, id DESC'
   const rows = ctx.db.prepare(`SELECT ${COLUMNS}${distance} FROM companies ${where.sql} ORDER BY ${order} LIMIT ? OFFSET ?`)
-    .all(...(from ? [from.lat, from.lon] : []), ...where.params, limit, offset) as CompanyRow[]
+    .all(...(from ? [from.lat, from.lon] : []), ...where.params, limit, offset)
+    .map((row): CompanyRow => (from ? { ...companyRow.row(row), ...distanceRow.row(row) } : companyRow.row(row)))
   return { rows, totalCount: n }
 }
 
@@ -71,5 +63,5 @@ export function companyRecord(row: CompanyRow): Record<string, unknown> {
 }
 
 export function countCompanies(ctx: ServerContext): number {
-  return (ctx.db.prepare('SELECT COUNT(*) AS n FROM companies WHERE status = ?').get(APPROVED) as { n: number }).n
+  return countOf(ctx.db.prepare('SELECT COUNT(*) AS n FROM companies WHERE status = ?').get(APPROVED))
 }

@@ -10,6 +10,7 @@ import { nowSeconds } from './context'
 import type { Fields } from './fields'
 import { memberByToken } from './members'
 import { UPLOADED_PICTURE } from './uploads'
+import { rowReader } from './rows'
 
 export const MAX_INTRO_PICTURES = 9
 
@@ -95,6 +96,8 @@ export function isStoredUpload(ctx: ServerContext, path: string): boolean {
 }
 
 /** Stores the proposal pending review; the id of the one already stored when it is the same. */
+const enrollmentId = rowReader({ id: 'int' })
+
 export function storeEnrollment(ctx: ServerContext, e: Enrollment): number {
   const introimg = JSON.stringify(e.introimg)
   const fingerprint = createHash('sha256').update(JSON.stringify({ ...e, introimg })).digest('hex')
@@ -104,8 +107,7 @@ export function storeEnrollment(ctx: ServerContext, e: Enrollment): number {
       VALUES (@usersid, @cateid, @name, @contactname, @contactmobile, @wechatno, @address, @lat, @lng, @image, @intro, @introimg, @fingerprint, @created_at)
       ON CONFLICT (usersid, fingerprint) DO NOTHING`)
       .run({ ...e, introimg, fingerprint, created_at: nowSeconds(ctx) })
-    const row = ctx.db.prepare('SELECT id FROM company_enrollments WHERE usersid = ? AND fingerprint = ?').get(e.usersid, fingerprint) as { id: number }
-    return row.id
+    return enrollmentId.row(ctx.db.prepare('SELECT id FROM company_enrollments WHERE usersid = ? AND fingerprint = ?').get(e.usersid, fingerprint)).id
   })()
 }
 

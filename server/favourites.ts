@@ -4,6 +4,7 @@ import type { ServerContext } from './context'
 import { nowSeconds } from './context'
 import { APPROVED } from './companies'
 import { displayTime } from './time'
+import { countOf, rowReader } from './rows'
 
 export function memberExists(ctx: ServerContext, userid: number): boolean {
   return ctx.db.prepare('SELECT 1 FROM members WHERE id = ?').get(userid) !== undefined
@@ -28,28 +29,21 @@ export function deleteFavourite(ctx: ServerContext, userid: number, companyid: n
   return ctx.db.prepare('DELETE FROM favourites WHERE userid = ? AND companyid = ?').run(userid, companyid).changes > 0
 }
 
-export interface FavouriteRow {
-  id: number
-  companyid: number
-  image: string
-  name: string
-  contactmobile: string
-  address: string
-  created_at: number
-  calltime: string
-}
+const favouriteRow = rowReader({ id: 'int', companyid: 'int', image: 'text', name: 'text', contactmobile: 'text', address: 'text', created_at: 'int' })
+export type FavouriteRow = ReturnType<typeof favouriteRow.row> & { calltime: string }
+const companyId = rowReader({ id: 'int' })
 
 /** One page of the member's favourites of listed merchants, newest first, and how many there are in all. */
 export function favouritePage(ctx: ServerContext, userid: number, limit: number, offset: number): { rows: FavouriteRow[]; totalCount: number } {
   const from = 'FROM favourites f JOIN companies c ON c.id = f.companyid WHERE f.userid = ? AND c.status = ?'
-  const { n } = ctx.db.prepare(`SELECT COUNT(*) AS n ${from}`).get(userid, APPROVED) as { n: number }
-  const rows = ctx.db.prepare(`SELECT c.id AS id, c.id AS companyid, c.image, c.name, c.contactmobile, c.address, f.created_at
-    ${from} ORDER BY f.created_at DESC, f.rowid DESC LIMIT ? OFFSET ?`).all(userid, APPROVED, limit, offset) as Omit<FavouriteRow, 'calltime'>[]
+  const n = countOf(ctx.db.prepare(`SELECT COUNT(*) AS n ${from}`).get(userid, APPROVED))
+  const rows = favouriteRow.all(ctx.db.prepare(`SELECT c.id AS id, c.id AS companyid, c.image, c.name, c.contactmobile, c.address, f.created_at
+    ${from} ORDER BY f.created_at DESC, f.rowid DESC LIMIT ? OFFSET ?`).all(userid, APPROVED, limit, offset))
   return { rows: rows.map((row) => ({ ...row, calltime: displayTime(row.created_at) })), totalCount: n }
 }
 
 /** A member's demo favourites: the first `count` listed merchants, an hour apart, the first the newest. */
 export function seedFavourites(ctx: ServerContext, userid: number, count: number, now: number): void {
-  const ids = ctx.db.prepare('SELECT id FROM companies WHERE status = ? ORDER BY id LIMIT ?').all(APPROVED, count) as { id: number }[]
+  const ids = companyId.all(ctx.db.prepare('SELECT id FROM companies WHERE status = ? ORDER BY id LIMIT ?').all(APPROVED, count))
   ids.forEach(({ id }, k) => addFavourite(ctx, userid, id, now - (k + 1) * 3600))
 }

@@ -33,6 +33,13 @@ export function memberByPhone(ctx: ServerContext, phone: string): MemberRow | un
   return memberRow.one(ctx.db.prepare('SELECT * FROM members WHERE phone = ?').get(phone))
 }
 
+const packetMoney = rowReader({ packet_money: 'text' })
+
+/** The member's red-packet balance as stored, yuan text; undefined for no such member. */
+export function packetMoneyOf(ctx: ServerContext, id: number): string | undefined {
+  return packetMoney.one(ctx.db.prepare('SELECT packet_money FROM members WHERE id = ?').get(id))?.packet_money
+}
+
 export function memberById(ctx: ServerContext, id: number): MemberRow | undefined {
   return memberRow.one(ctx.db.prepare('SELECT * FROM members WHERE id = ?').get(id))
 }

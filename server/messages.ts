@@ -9,6 +9,7 @@ import type { ServerSettings } from './context'
 import { Fields, isRecord } from './fields'
 import { RequestError } from './http'
 import { displayTime } from './time'
+import { countOf, rowReader } from './rows'
 
 export const MESSAGE_PAGE_SIZE = 20
 
@@ -35,10 +36,12 @@ function serviceTime(seconds: number): string {
   return `${displayTime(seconds)}:${String(((seconds % 60) + 60) % 60).padStart(2, '0')}`
 }
 
+const messageRow = rowReader({ id: 'int', title: 'text', description: 'text', created_at: 'int' })
+
 export function messagePage(db: Database, page: number, pageSize: number): { rows: MessageRow[]; totalCount: number } {
-  const { n } = db.prepare('SELECT COUNT(*) AS n FROM messages').get() as { n: number }
-  const rows = db.prepare('SELECT id, title, description, created_at FROM messages ORDER BY created_at DESC, id DESC LIMIT ? OFFSET ?')
-    .all(pageSize, (page - 1) * pageSize) as { id: number; title: string; description: string; created_at: number }[]
+  const n = countOf(db.prepare('SELECT COUNT(*) AS n FROM messages').get())
+  const rows = messageRow.all(db.prepare('SELECT id, title, description, created_at FROM messages ORDER BY created_at DESC, id DESC LIMIT ? OFFSET ?')
+    .all(pageSize, (page - 1) * pageSize))
   return {
     totalCount: n,
     rows: rows.map((r) => ({ Message_ID: r.id, Message_Title: r.title, Message_CreateTime: serviceTime(r.created_at), Message_Description: r.description })),

@@ -6,10 +6,12 @@ import type { ServerContext } from './context'
 import { nowSeconds } from './context'
 import { RequestError } from './http'
 import { RECORD_TYPES, writeLedgerEntry } from './ledger'
-import { noteRecords } from './notes'
+import { noteRecords, noteRow } from './notes'
 import { insertOrder, ORDER_TYPES } from './orders'
 import { exactFenOf, yuanOfFen } from '../protocol/money'
 import { UPLOADED_PICTURE } from './uploads'
+import { packetMoneyOf } from './members'
+import { countOf, rowReader } from './rows'
 
 export const MAX_PICTURES = 10
 export const MAX_TAGS = 10
@@ -66,10 +68,15 @@ export function readTagIds(ctx: ServerContext, joined: string | undefined): numb
   return ids
 }
 
+const childCount = rowReader({ children: 'int' })
+const idRow = rowReader({ id: 'int' })
+const noteOwner = rowReader({ userid: 'int' })
+const lastRefresh = rowReader({ refreshed_at: 'int' })
+
 /** A category a post may be published in: a message category without sub-categories. */
 export function isLeafMessageCategory(ctx: ServerContext, cateid: number): boolean {
-  const row = ctx.db.prepare("SELECT (SELECT COUNT(*) FROM categories k WHERE k.pid = c.id) AS children FROM categories c WHERE c.id = ? AND c.type = 'message'")
-    .get(cateid) as { children: number } | undefined
+  const row = childCount.one(ctx.db.prepare("SELECT (SELECT COUNT(*) FROM categories k WHERE k.pid = c.id) AS children FROM categories c WHERE c.id = ? AND c.type = 'message'")
+    .get(cateid))
   return row !== undefined && row.children === 0
 }
 
@@ -77,8 +84,8 @@ export function isLeafMessageCategory(ctx: ServerContext, cateid: number): boole
 export function publishNote(ctx: ServerContext, draft: NoteDraft): number {
   return ctx.db.transaction(() => {
     const now = nowSeconds(ctx)
-    const same = ctx.db.prepare(`SELECT id FROM notes WHERE userid = ? AND cateid = ? AND content = ? AND images = ? AND status = 1 AND created_at >= ?
-      ORDER BY id DESC LIMIT 1`).get(draft.userid, draft.cateid, draft.content, JSON.stringify(draft.images), now - RESUBMIT_WINDOW_S) as { id: number } | undefined
+    const same = idRow.one(ctx.db.prepare(`SELECT id FROM notes WHERE userid = ? AND cateid = ? AND content = ? AND images = ? AND status = 1 AND created_at >= ?
+      ORDER BY id DESC LIMIT 1`).get(draft.userid, draft.cateid, draft.content, JSON.stringify(draft.images), now - RESUBMIT_WINDOW_S))
     if (same !== undefined) return same.id
     const packet = draft.packet
     const result = ctx.db.prepare(`INSERT INTO notes (cateid, cityid, userid, tagid, title, content, images, mobile, noteaddress, lat, lon,
@@ -95,17 +102,17 @@ export function publishNote(ctx: ServerContext, draft: NoteDraft): number {
 }
 
 export function myNotes(ctx: ServerContext, userid: number, limit: number, offset: number, origin: string): { data: Record<string, unknown>[]; count: number } {
-  const { count } = ctx.db.prepare('SELECT COUNT(*) AS count FROM notes WHERE userid = ? AND status = 1').get(userid) as { count: number }
-  const rows = ctx.db.prepare(`SELECT n.*, c.catename, m.nickname, m.headimg FROM notes n JOIN categories c ON c.id = n.cateid JOIN members m ON m.id = n.userid
-    WHERE n.userid = ? AND n.status = 1 ORDER BY n.created_at DESC, n.id DESC LIMIT ? OFFSET ?`).all(userid, limit, offset)
-  return { data: noteRecords(ctx, rows as Parameters<typeof noteRecords>[1], origin), count }
+  const count = countOf(ctx.db.prepare('SELECT COUNT(*) AS n FROM notes WHERE userid = ? AND status = 1').get(userid))
+  const rows = noteRow.all(ctx.db.prepare(`SELECT n.*, c.catename, m.nickname, m.headimg FROM notes n JOIN categories c ON c.id = n.cateid JOIN members m ON m.id = n.userid
+    WHERE n.userid = ? AND n.status = 1 ORDER BY n.created_at DESC, n.id DESC LIMIT ? OFFSET ?`).all(userid, limit, offset))
+  return { data: noteRecords(ctx, rows, origin), count }
 }
 
 export type DeleteOutcome = 'deleted' | 'not found' | 'not own'
 
 /** Deleting is idempotent: the member's post already deleted answers as deleted. */
 export function deleteMyNote(ctx: ServerContext, userid: number, noteid: number): DeleteOutcome {
-  const note = ctx.db.prepare('SELECT userid FROM notes WHERE id = ?').get(noteid) as { userid: number } | undefined
+  const note = noteOwner.one(ctx.db.prepare('SELECT userid FROM notes WHERE id = ?').get(noteid))
   if (note === undefined) return 'not found'
   if (note.userid !== userid) return 'not own'
   ctx.db.prepare('UPDATE notes SET status = 0, updated_at = ? WHERE id = ? AND userid = ?').run(nowSeconds(ctx), noteid, userid)
@@ -118,10 +125,10 @@ export type RefreshOutcome = 'refreshed' | 'refused' | 'balance short'
 export function refreshNote(ctx: ServerContext, userid: number, noteid: number): RefreshOutcome {
   return ctx.db.transaction((): RefreshOutcome => {
     const now = nowSeconds(ctx)
-    const note = ctx.db.prepare('SELECT refreshed_at FROM notes WHERE id = ? AND userid = ? AND status = 1').get(noteid, userid) as { refreshed_at: number } | undefined
+    const note = lastRefresh.one(ctx.db.prepare('SELECT refreshed_at FROM notes WHERE id = ? AND userid = ? AND status = 1').get(noteid, userid))
     if (note === undefined || now - note.refreshed_at < REFRESH_INTERVAL_S) return 'refused'
-    const member = ctx.db.prepare('SELECT packet_money FROM members WHERE id = ?').get(userid) as { packet_money: string } | undefined
-    const balance = member === undefined ? null : exactFenOf(member.packet_money)
+    const money = packetMoneyOf(ctx, userid)
+    const balance = money === undefined ? null : exactFenOf(money)
     if (balance === null || balance < REFRESH_FEE_FEN) return 'balance short'
     ctx.db.prepare('UPDATE members SET packet_money = ? WHERE id = ?').run(yuanOfFen(balance - REFRESH_FEE_FEN), userid)
     // The fee is red-packet money, so it lands in the red-packet ledger like a withdrawal.

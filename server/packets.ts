@@ -11,6 +11,8 @@ import { nowSeconds } from './context'
 import { RECORD_TYPES, writeLedgerEntry } from './ledger'
 import { absolutePicture } from './pictures'
 import { exactFenOf, yuanOfFen } from '../protocol/money'
+import { rowReader } from './rows'
+import { packetMoneyOf } from './members'
 
 /* ------------------------------------------------------------------ money */
 
@@ -27,15 +29,10 @@ export function nextShare(leftFen: number, leftShares: number, pick: (min: numbe
 
 /* ---------------------------------------------------------------- packets */
 
-interface PacketRow {
-  id: number
-  packetflag: number
-  payflag: number
-  passflag: number
-  packetcount: number
-  packetmoney: string
-  pass: string | null
-}
+const packetRow = rowReader({ id: 'int', packetflag: 'int', payflag: 'int', passflag: 'int', packetcount: 'int', packetmoney: 'text', pass: 'text?' })
+type PacketRow = ReturnType<typeof packetRow.row>
+const drawRow = rowReader({ fen: 'int' })
+const drawTotals = rowReader({ shares: 'int', fen: 'int' })
 
 /** The ledger's line for a share, as the seeded ledgers word it. */
 export const PACKET_INCOME_DESCR = '抢到帖子红包'
@@ -48,17 +45,16 @@ export type GrabOutcome =
   | { kind: 'refused'; code: number; msg: string }
 
 function packetOf(db: Database, noteid: number): PacketRow | undefined {
-  return db.prepare(`SELECT n.id, n.packetflag, n.payflag, n.passflag, n.packetcount, n.packetmoney, p.pass
-    FROM notes n LEFT JOIN packet_passwords p ON p.noteid = n.id WHERE n.id = ? AND n.status = 1`).get(noteid) as PacketRow | undefined
+  return packetRow.one(db.prepare(`SELECT n.id, n.packetflag, n.payflag, n.passflag, n.packetcount, n.packetmoney, p.pass
+    FROM notes n LEFT JOIN packet_passwords p ON p.noteid = n.id WHERE n.id = ? AND n.status = 1`).get(noteid))
 }
 
 function ownDraw(db: Database, noteid: number, userid: number): number | undefined {
-  const row = db.prepare('SELECT fen FROM packet_draws WHERE noteid = ? AND userid = ?').get(noteid, userid) as { fen: number } | undefined
-  return row?.fen
+  return drawRow.one(db.prepare('SELECT fen FROM packet_draws WHERE noteid = ? AND userid = ?').get(noteid, userid))?.fen
 }
 
 function drawnSoFar(db: Database, noteid: number): { shares: number; fen: number } {
-  return db.prepare('SELECT COUNT(*) AS shares, COALESCE(SUM(fen), 0) AS fen FROM packet_draws WHERE noteid = ?').get(noteid) as { shares: number; fen: number }
+  return drawTotals.row(db.prepare('SELECT COUNT(*) AS shares, COALESCE(SUM(fen), 0) AS fen FROM packet_draws WHERE noteid = ?').get(noteid))
 }
 
 function memberExists(db: Database, userid: number): boolean {
@@ -88,8 +84,7 @@ export function checkPacket(ctx: ServerContext, noteid: number, userid: number):
 
 /** The share goes to the red-packet balance, with its ledger entry in the same transaction. */
 function creditMember(ctx: ServerContext, userid: number, fen: number, at: number): void {
-  const row = ctx.db.prepare('SELECT packet_money FROM members WHERE id = ?').get(userid) as { packet_money: string }
-  const before = exactFenOf(row.packet_money) ?? 0
+  const before = exactFenOf(packetMoneyOf(ctx, userid)) ?? 0
   ctx.db.prepare('UPDATE members SET packet_money = ? WHERE id = ?').run(yuanOfFen(before + fen), userid)
   writeLedgerEntry(ctx, { userid, type: RECORD_TYPES.packetIncome, descr: PACKET_INCOME_DESCR, amount: fen, created_at: at })
 }
@@ -116,11 +111,12 @@ export function grabPacket(ctx: ServerContext, noteid: number, userid: number, p
   }).immediate()
 }
 
+const drawer = rowReader({ userid: 'int', fen: 'int', created_at: 'int', nickname: 'text', headimg: 'text' })
+
 /** Every share drawn from a post's packet, first drawn first. */
 export function drawList(ctx: ServerContext, noteid: number, origin: string): Record<string, unknown>[] {
-  const rows = ctx.db.prepare(`SELECT d.userid, d.fen, d.created_at, m.nickname, m.headimg
-    FROM packet_draws d JOIN members m ON m.id = d.userid WHERE d.noteid = ? ORDER BY d.id`).all(noteid) as
-    { userid: number; fen: number; created_at: number; nickname: string; headimg: string }[]
+  const rows = drawer.all(ctx.db.prepare(`SELECT d.userid, d.fen, d.created_at, m.nickname, m.headimg
+    FROM packet_draws d JOIN members m ON m.id = d.userid WHERE d.noteid = ? ORDER BY d.id`).all(noteid))
   return rows.map((r) => ({
     userid: r.userid,
     nickname: r.nickname,

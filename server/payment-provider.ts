@@ -12,6 +12,7 @@ import { receiveNotification, type TradeQuery } from './payment-notify'
 import { fromXml, toCdataXml } from '../protocol/xml'
 import { paymentSignText } from '../protocol/payment-sign'
 import { md5Upper, providerSign } from './wx-xml'
+import { rowReader } from './rows'
 
 export interface PaymentSettings {
   appid: string
@@ -49,16 +50,9 @@ function nonce(): string {
   return randomBytes(16).toString('hex')
 }
 
-interface TradeRow {
-  prepay_id: string
-  out_trade_no: string
-  appid: string
-  body: string
-  attach: string
-  openid: string
-  total_fee: number
-  status: 'NOTPAY' | 'SUCCESS' | 'CLOSED'
-}
+/** A trade's status: 'NOTPAY', 'SUCCESS' or 'CLOSED'. */
+const tradeRow = rowReader({ prepay_id: 'text', out_trade_no: 'text', appid: 'text', body: 'text', attach: 'text', openid: 'text', total_fee: 'int', status: 'text' })
+type TradeRow = ReturnType<typeof tradeRow.row>
 
 /** The provider's refusal of a unified order, in its two kinds: a message it could not take, or a business refusal. */
 type UnifiedReply = { fields: Record<string, string> }
@@ -133,7 +127,7 @@ export class PaymentProvider implements TradeQuery {
 
   private tradeOf(pkg: unknown): TradeRow | undefined {
     if (typeof pkg !== 'string' || !pkg.startsWith('prepay_id=')) return undefined
-    return this.ctx.db.prepare('SELECT * FROM provider_trades WHERE prepay_id = ?').get(pkg.slice('prepay_id='.length)) as TradeRow | undefined
+    return tradeRow.one(this.ctx.db.prepare('SELECT * FROM provider_trades WHERE prepay_id = ?').get(pkg.slice('prepay_id='.length)))
   }
 
   /** What the payment sheet shows for a payment request. */

@@ -11,6 +11,7 @@ import { PaymentProvider, readPaymentSettings } from './payment-provider'
 import { toCdataXml } from '../protocol/xml'
 import { paymentSignText } from '../protocol/payment-sign'
 import { md5Upper, providerSign } from './wx-xml'
+import { memberById } from './members'
 
 export interface PrepayOrder {
   appId: string
@@ -35,8 +36,7 @@ function nonce(): string {
 
 /** The member's payment identity; a member without one pays under a stand-in id of the member. */
 function openidOf(ctx: ServerContext, userid: number): string {
-  const row = ctx.db.prepare('SELECT lp_openid FROM members WHERE id = ?').get(userid) as { lp_openid: string } | undefined
-  return row?.lp_openid || `oQm_member_${userid}`
+  return memberById(ctx, userid)?.lp_openid || `oQm_member_${userid}`
 }
 
 export function prepareOrderPayment(ctx: ServerContext, order: OrderRow, origin: string): PrepayOrder | PrepayRefusal {

@@ -6,6 +6,7 @@
 // running sales stay open to the member.
 import { GETTYPE, insertBargainOrder } from './bargain-orders'
 import type { ServerContext } from './context'
+import { rowReader } from './rows'
 
 const HOUR = 3600
 const DEMO_MEMBER = 1
@@ -13,15 +14,7 @@ const ORDER_COUNT = 25
 const STATUSES = [1, 2, 3, 4] as const
 const DEFAULT_TOWN = 101
 
-interface ProductSeed {
-  id: number
-  prodname: string
-  prodimg: string
-  pricey_fen: number
-  pricef_fen: number
-  pickup: number
-  delivery_fee_fen: number
-}
+const productSeed = rowReader({ id: 'int', prodname: 'text', prodimg: 'text', pricey_fen: 'int', pricef_fen: 'int', pickup: 'int', delivery_fee_fen: 'int' })
 
 const CONTACT = { username: '小满', mobile: '13800138000' }
 const ADDRESSES = ['江西省南昌市岚溪县澄湖镇人民路88号', '江西省南昌市岚溪县澄湖镇湖滨大道16号2单元501', '江西省南昌市岚溪县白沙镇沙河路3号']
@@ -32,12 +25,13 @@ export function seededStatus(i: number): number {
 }
 
 export function seedBargainOrders(ctx: ServerContext, now: number): void {
-  const products = ctx.db.prepare('SELECT id, prodname, prodimg, pricey_fen, pricef_fen, pickup, delivery_fee_fen FROM bargain_products WHERE cityid = ? ORDER BY id')
-    .all(DEFAULT_TOWN) as ProductSeed[]
+  const products = productSeed.all(ctx.db.prepare('SELECT id, prodname, prodimg, pricey_fen, pricef_fen, pickup, delivery_fee_fen FROM bargain_products WHERE cityid = ? ORDER BY id')
+    .all(DEFAULT_TOWN))
   if (products.length === 0) return
   const place = ctx.db.prepare('UPDATE orders SET status = ?, created_at = ? WHERE id = ?')
   for (let i = 0; i < ORDER_COUNT; i++) {
-    const product = products[i % products.length] as ProductSeed
+    const product = products[i % products.length]
+    if (product === undefined) break
     const status = seededStatus(i)
     const pickup = product.pickup === 1
     const range = product.pricey_fen - product.pricef_fen

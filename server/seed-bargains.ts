@@ -6,6 +6,7 @@
 // `onerror` and a `javascript:` link; cards with avatars, without the list
 // and with an empty one; and bargains of the demo members cut by others.
 import type { ServerContext } from './context'
+import { rowReader } from './rows'
 
 const HOUR = 3600
 const DAY = 24 * HOUR
@@ -142,9 +143,10 @@ export function seedBargains(ctx: ServerContext, now: number): void {
   const bargain = db.prepare('INSERT INTO bargains (id, prodid, userid, cut_fen, status, created_at) VALUES (?, ?, ?, ?, ?, ?)')
   const cut = db.prepare('INSERT INTO bargain_cuts (bargainid, userid, amount_fen, created_at) VALUES (?, ?, ?, ?)')
   const range = db.prepare('SELECT pricey_fen - pricef_fen AS range FROM bargain_products WHERE id = ?')
+  const rangeRow = rowReader({ range: 'int' })
   BARGAINS.forEach(([owner, prodid, cuts], i) => {
     const total = cuts.reduce((sum, [, fen]) => sum + fen, 0)
-    const { range: full } = range.get(prodid) as { range: number }
+    const { range: full } = rangeRow.row(range.get(prodid))
     if (total > full) throw new Error(`seeded bargain ${i + 1} is cut past its range`)
     const at = now - (i + 2) * HOUR
     bargain.run(i + 1, prodid, owner, total, total >= full ? 2 : 1, at)

@@ -16,6 +16,7 @@ import { seedUnpaidPackets } from './seed-orders'
 import { seedPackets } from './seed-packets'
 import { seedWallet } from './seed-wallet'
 import { seedFavourites } from './favourites'
+import { countOf } from './rows'
 
 const COUNTY = '岚溪县'
 const DEMO_PASSWORD = 'demo1234'
@@ -257,7 +258,7 @@ function seedNews(ctx: ServerContext, now: number): void {
 
 /** Writes the demo data into an empty database; does nothing when it holds data already. */
 export async function seedDemoData(ctx: ServerContext): Promise<boolean> {
-  const isSeeded = (): boolean => (ctx.db.prepare('SELECT COUNT(*) AS n FROM shop').get() as { n: number }).n > 0
+  const isSeeded = (): boolean => countOf(ctx.db.prepare('SELECT COUNT(*) AS n FROM shop').get()) > 0
   if (isSeeded()) return false
   const hashes = await Promise.all(MEMBERS.map((m) => (m.canSignIn ? hashPassword(DEMO_PASSWORD) : Promise.resolve(''))))
   const now = nowSeconds(ctx)

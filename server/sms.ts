@@ -4,6 +4,7 @@
 // after a few wrong tries, so it cannot be guessed.
 import { randomInt } from 'node:crypto'
 import type { ServerContext } from './context'
+import { rowReader } from './rows'
 
 export const SMS_PURPOSES = ['sms_reg', 'sms_forget'] as const
 export type SmsPurpose = (typeof SMS_PURPOSES)[number]
@@ -15,16 +16,14 @@ const MAX_WRONG_TRIES = 5
 export type IssueResult = { sent: true; code: string } | { sent: false; waitSeconds: number }
 export type CheckResult = 'ok' | 'missing' | 'expired' | 'wrong'
 
-interface CodeRow {
-  code: string
-  sent_at_ms: number
-  failures: number
-}
+const codeRow = rowReader({ code: 'text', sent_at_ms: 'int', failures: 'int' })
+type CodeRow = ReturnType<typeof codeRow.row>
+const lastSent = rowReader({ at: 'int?' })
 
 export function issueCode(ctx: ServerContext, phone: string, purpose: SmsPurpose): IssueResult {
   const now = ctx.now()
   return ctx.db.transaction((): IssueResult => {
-    const last = ctx.db.prepare('SELECT MAX(sent_at_ms) AS at FROM sms_codes WHERE phone = ?').get(phone) as { at: number | null }
+    const last = lastSent.row(ctx.db.prepare('SELECT MAX(sent_at_ms) AS at FROM sms_codes WHERE phone = ?').get(phone))
     if (last.at !== null && now - last.at < RESEND_INTERVAL_MS) {
       return { sent: false, waitSeconds: Math.ceil((RESEND_INTERVAL_MS - Math.max(0, now - last.at)) / 1000) }
     }
@@ -38,7 +37,7 @@ export function issueCode(ctx: ServerContext, phone: string, purpose: SmsPurpose
 }
 
 function readRow(ctx: ServerContext, phone: string, purpose: SmsPurpose): CodeRow | undefined {
-  return ctx.db.prepare('SELECT code, sent_at_ms, failures FROM sms_codes WHERE phone = ? AND purpose = ?').get(phone, purpose) as CodeRow | undefined
+  return codeRow.one(ctx.db.prepare('SELECT code, sent_at_ms, failures FROM sms_codes WHERE phone = ? AND purpose = ?').get(phone, purpose))
 }
 
 function isLive(ctx: ServerContext, row: CodeRow | undefined): row is CodeRow {

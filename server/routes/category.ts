@@ -4,16 +4,14 @@ import type { Api } from '../api'
 import type { ServerContext } from '../context'
 import { RequestError, fail, ok } from '../http'
 import type { Fields } from '../fields'
+import { rowReader } from '../rows'
+import { boardTags } from '../tags'
 
 export const CATEGORY_KINDS = ['message', 'tel', 'kanjia'] as const
 type CategoryKind = (typeof CATEGORY_KINDS)[number]
 
-interface CategoryRow {
-  id: number
-  pid: number
-  catename: string
-  cateimg: string
-}
+const categoryRow = rowReader({ id: 'int', pid: 'int', catename: 'text', cateimg: 'text' })
+type CategoryRow = ReturnType<typeof categoryRow.row>
 
 function readKind(fields: Fields): CategoryKind {
   const kind = fields.choice('type', CATEGORY_KINDS)
@@ -22,8 +20,8 @@ function readKind(fields: Fields): CategoryKind {
 }
 
 function childrenOf(ctx: ServerContext, kind: CategoryKind, pid: number, limit: number): CategoryRow[] {
-  return ctx.db.prepare('SELECT id, pid, catename, cateimg FROM categories WHERE type = ? AND pid = ? ORDER BY sort, id LIMIT ?')
-    .all(kind, pid, limit) as CategoryRow[]
+  return categoryRow.all(ctx.db.prepare('SELECT id, pid, catename, cateimg FROM categories WHERE type = ? AND pid = ? ORDER BY sort, id LIMIT ?')
+    .all(kind, pid, limit))
 }
 
 const ALL = 1000
@@ -53,6 +51,6 @@ export function registerCategoryRoutes(api: Api, ctx: ServerContext): void {
     const cateid = fields.int('cateid', { min: 1 })
     if (cateid === undefined) throw new RequestError(400, '参数 cateid 无效')
     if (ctx.db.prepare("SELECT 1 FROM categories WHERE id = ? AND type = 'message'").get(cateid) === undefined) return fail(404, '分类不存在')
-    return ok(ctx.db.prepare('SELECT id, tagname FROM tags ORDER BY sort, id').all())
+    return ok(boardTags(ctx))
   })
 }

@@ -13,6 +13,7 @@ import { absolutePicture } from '../pictures'
 import { countOf, rowReader } from '../rows'
 import { SqlFilter } from '../sql-filter'
 import { NAMED_MEMBER } from '../member-proof'
+import { shopSettings } from '../shop'
 
 /** Avatars a list card shows at most. */
 const CARD_AVATARS = 5
@@ -23,7 +24,6 @@ function requiredId(fields: Fields, name: string): number {
   return id
 }
 
-const defaultTown = rowReader({ default_cityid: 'int' })
 const joinCount = rowReader({ join_count: 'int' })
 const avatar = rowReader({ headimg: 'text' })
 const owner = rowReader({ nickname: 'text', headimg: 'text' })
@@ -32,7 +32,7 @@ const owner = rowReader({ nickname: 'text', headimg: 'text' })
 function townOf(ctx: ServerContext, fields: Fields): number {
   const cityid = fields.int('cityid', { min: 0 })
   if (cityid !== undefined && cityid > 0) return cityid
-  return defaultTown.one(ctx.db.prepare('SELECT default_cityid FROM shop WHERE id = 1').get())?.default_cityid ?? 0
+  return shopSettings(ctx).default_cityid
 }
 
 /** The fields the detail of a product and of a bargain share. */

@@ -10,12 +10,13 @@ import { isLeafMessageCategory, packetDraft, publishNote, readPictures, readTagI
 import { receiveUpload, UPLOAD_PATH, UploadLimits } from '../uploads'
 import { requiredId } from './center'
 import { NAMED_MEMBER } from '../member-proof'
+import { shopSettings } from '../shop'
 
 const CONTENT_MAX = 2000
 
 function readCity(ctx: ServerContext, fields: Fields): number {
   const given = fields.int('cityid', { min: 1 })
-  const cityid = given ?? (ctx.db.prepare('SELECT default_cityid AS id FROM shop WHERE id = 1').get() as { id: number }).id
+  const cityid = given ?? shopSettings(ctx).default_cityid
   if (ctx.db.prepare('SELECT 1 FROM cities WHERE id = ?').get(cityid) === undefined) throw new RequestError(400, '参数 cityid 无效')
   return cityid
 }

@@ -4,39 +4,26 @@ import type { Api } from '../api'
 import type { ServerContext } from '../context'
 import { RequestError, fail, ok } from '../http'
 import { distanceMetres } from '../geo'
+import { rowReader } from '../rows'
+import { shopSettings } from '../shop'
+import { boardTags } from '../tags'
 
-interface CityRow {
-  id: number
-  cityname: string
-  firstletter: string
-  lat: number
-  lon: number
-}
+const cityRow = rowReader({ id: 'int', cityname: 'text', firstletter: 'text', lat: 'real', lon: 'real' })
+type CityRow = ReturnType<typeof cityRow.row>
 
 const BANNER_TYPES = { min: 1, max: 3 }
+const bannerRow = rowReader({ id: 'int', bannerimg: 'text', bannerurl: 'text' })
+const siteCounts = rowReader({ note: 'int', comment: 'int', view: 'int' })
 
-interface ShopRow {
-  title: string
-  contact_us: string
-  moneytoscore: number
-  county: string
-  default_cityid: number
-}
-
-function shopRow(ctx: ServerContext): ShopRow {
-  const row = ctx.db.prepare('SELECT title, contact_us, moneytoscore, county, default_cityid FROM shop WHERE id = 1').get()
-  if (row === undefined) throw new Error('shop settings missing: the database was not seeded')
-  return row as ShopRow
-}
 
 function cities(ctx: ServerContext): CityRow[] {
-  return ctx.db.prepare('SELECT id, cityname, firstletter, lat, lon FROM cities ORDER BY sort, id').all() as CityRow[]
+  return cityRow.all(ctx.db.prepare('SELECT id, cityname, firstletter, lat, lon FROM cities ORDER BY sort, id').all())
 }
 
 /** The town whose centre is nearest; (0, 0), which the app sends without a fix, is the county seat. */
 function locate(ctx: ServerContext, lat: number, lon: number): { city: CityRow; metres: number | undefined } {
   const all = cities(ctx)
-  const seat = all.find((c) => c.id === shopRow(ctx).default_cityid) ?? all[0]
+  const seat = all.find((c) => c.id === shopSettings(ctx).default_cityid) ?? all[0]
   if (seat === undefined) throw new Error('no towns seeded')
   if (lat === 0 && lon === 0) return { city: seat, metres: undefined }
   let best = { city: seat, metres: distanceMetres(lat, lon, seat.lat, seat.lon) }
@@ -55,30 +42,29 @@ function addressText(county: string, city: CityRow, metres: number | undefined):
 
 export function registerSiteRoutes(api: Api, ctx: ServerContext): void {
   api.signed('/Api/Index/getSetting', () => {
-    const { title, contact_us, moneytoscore } = shopRow(ctx)
+    const { title, contact_us, moneytoscore } = shopSettings(ctx)
     return ok({ title, contact_us, moneytoscore })
   })
 
   api.signed('/Api/Index/banner', (fields) => {
     const type = fields.int('type', BANNER_TYPES)
     if (type === undefined) throw new RequestError(400, '参数 type 无效')
-    return ok(ctx.db.prepare('SELECT id, bannerimg, bannerurl FROM banners WHERE type = ? ORDER BY sort, id').all(type))
+    return ok(bannerRow.all(ctx.db.prepare('SELECT id, bannerimg, bannerurl FROM banners WHERE type = ? ORDER BY sort, id').all(type)))
   })
 
   api.signed('/Api/Index/index', () => {
-    const counts = ctx.db.prepare(`SELECT
+    const counts = siteCounts.row(ctx.db.prepare(`SELECT
         (SELECT COUNT(*) FROM notes WHERE status = 1) AS note,
         (SELECT COUNT(*) FROM comments) AS comment,
-        (SELECT COALESCE(SUM(view), 0) FROM notes WHERE status = 1) AS view`).get()
-    const tags = ctx.db.prepare('SELECT id, tagname FROM tags ORDER BY sort, id').all()
-    return ok({ statistics: counts, tags })
+        (SELECT COALESCE(SUM(view), 0) FROM notes WHERE status = 1) AS view`).get())
+    return ok({ statistics: counts, tags: boardTags(ctx) })
   })
 
   api.signed('/Api/Public/getAddress', (fields) => {
     const lat = fields.number('lat', { min: -90, max: 90 }) ?? 0
     const lon = fields.number('lon', { min: -180, max: 180 }) ?? 0
     const { city, metres } = locate(ctx, lat, lon)
-    return ok(addressText(shopRow(ctx).county, city, metres), { cityid: city.id, cityname: city.cityname })
+    return ok(addressText(shopSettings(ctx).county, city, metres), { cityid: city.id, cityname: city.cityname })
   })
 
   api.signed('/api/public/getCitys', () => {

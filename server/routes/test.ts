@@ -5,6 +5,7 @@ import type { ServerContext } from '../context'
 import { fail, ok, RequestError } from '../http'
 import { openSession, PHONE_PATTERN } from '../members'
 import { pendingCode, SMS_PURPOSES } from '../sms'
+import { countOf } from '../rows'
 
 export function registerTestRoutes(api: Api, ctx: ServerContext): void {
   /** The SMS code waiting for a phone and purpose, since no SMS is really sent; `data` and `code` both hold it. */
@@ -29,7 +30,7 @@ export function registerTestRoutes(api: Api, ctx: ServerContext): void {
     const cityid = Number(fields.text('cityid', 12))
     const count = Number(fields.text('count', 6))
     if (!Number.isInteger(cityid) || !Number.isInteger(count) || count < 0 || count > 5000) throw new RequestError(400, '参数无效')
-    const have = () => (ctx.db.prepare('SELECT COUNT(*) AS n FROM notes WHERE cityid = ?').get(cityid) as { n: number }).n
+    const have = () => countOf(ctx.db.prepare('SELECT COUNT(*) AS n FROM notes WHERE cityid = ?').get(cityid))
     if (have() === 0) return fail(404, '该城市没有帖子')
     const copy = ctx.db.prepare(`INSERT INTO notes (cateid, cityid, userid, tagid, title, content, images, mobile, noteaddress, lat, lon, view, relay, status, created_at, updated_at)
       SELECT cateid, cityid, userid, tagid, title, content, images, mobile, noteaddress, lat, lon, view, relay, status, created_at - ?, updated_at - ?
