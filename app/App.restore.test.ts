@@ -2,7 +2,8 @@ import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest'
 import { kit } from '../kit'
 import type { ModalOptions, PageRecord } from '../kit/types'
 import { afterMemberRestored, launch, resetPending } from './App'
-import { resetState, state } from './state'
+import { state } from './state'
+import { resetState } from './state.testing'
 
 const FRIEND_ROUTE = 'pages/kanjia_xq_friend/kanjia_xq_friend'
 const flush = () => new Promise((r) => setTimeout(r, 0))

@@ -213,7 +213,7 @@ export function getApp(): typeof App {
   return App
 }
 
-/** Clears the pending continuation and the offer; for tests that start a fresh run. */
+/** Clears the pending continuation and the offer: at sign-out, and for a fresh run. */
 export function resetPending(): void {
   pending = null
   offerShown = false

@@ -6,7 +6,8 @@ import type { RequestPaymentOptions } from '../kit/payment'
 import {
   makeid, orderAction, orderScreen, paysignjs, paysignjsapi, providerFields, refusalText,
 } from './order-payment'
-import { resetState, state } from './state'
+import { state } from './state'
+import { resetState } from './state.testing'
 
 const md5 = (text: string) => createHash('md5').update(text, 'utf8').digest('hex')
 const KEY = 'abcdefghijklmnopqrstuvwxyzabcdef'

@@ -1,8 +1,10 @@
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest'
 import { kit } from '../kit'
 import type { HttpRequestOptions, LocationFix } from '../kit/types'
-import { POSITION_RETRY_MS, getPoint, resetPositionJob, retryPosition } from './position'
-import { resetState, state } from './state'
+import { POSITION_RETRY_MS, getPoint, retryPosition } from './position'
+import { resetPositionJob } from './position.testing'
+import { state } from './state'
+import { resetState } from './state.testing'
 
 const CHOICE = { cityid: 9, cityname: '青阳镇' }
 

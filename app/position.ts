@@ -15,8 +15,8 @@ import { format_money, get_cache, set_cache } from './util'
 export const POSITION_KEY = 'position'
 export const POSITION_RETRY_MS = 5000
 
-/** The last job: whether it is still out, and when it started (kit clock, ms). */
-const job = { running: false, startedAt: Number.NEGATIVE_INFINITY }
+/** The last job: whether it is still out, and when it started (kit clock, ms); app/position.testing.ts forgets it. */
+export const job = { running: false, startedAt: Number.NEGATIVE_INFINITY }
 
 function endJob(): void {
   job.running = false
@@ -30,12 +30,6 @@ export function retryPosition(): boolean {
   if (state.cityname !== '' || job.running || kit.now() - job.startedAt < POSITION_RETRY_MS) return false
   getPoint()
   return true
-}
-
-/** Forgets the last job (a new run, or a test). */
-export function resetPositionJob(): void {
-  job.running = false
-  job.startedAt = Number.NEGATIVE_INFINITY
 }
 
 export interface PositionCache {

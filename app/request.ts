@@ -74,9 +74,14 @@ export interface RequestExtras {
 
 let salt = readBuildSettings().signSalt
 
-/** Replaces the signing salt (the build's setting); used by tests. */
-export function setSigningSalt(next: string): void {
-  salt = next
+/** The signing salt, for app/request.testing.ts to replace it (no production code uses this). */
+export const signing = {
+  get salt(): string {
+    return salt
+  },
+  set salt(next: string) {
+    salt = next
+  },
 }
 
 export function signEnvelope<T extends object>(record: T): T & { timestamp: string; sign: string } {

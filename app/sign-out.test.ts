@@ -2,7 +2,8 @@ import { afterEach, describe, expect, it, vi } from 'vitest'
 import { kit } from '../kit'
 import { login, logout, memberArrived, resetPending } from './App'
 import { http_req } from './request'
-import { resetState, state } from './state'
+import { state } from './state'
+import { resetState } from './state.testing'
 
 afterEach(() => {
   vi.restoreAllMocks()

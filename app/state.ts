@@ -54,8 +54,3 @@ export function defaultState(): AppState {
 
 /** Reactive, so screens that show the member or the city follow changes. */
 export const state: AppState = reactive(defaultState()) as AppState
-
-/** Back to the start values (a new run, or a test). */
-export function resetState(): void {
-  Object.assign(state, defaultState())
-}

@@ -69,6 +69,17 @@ const DEFAULT_TIMEOUT_MS = 60000
 const DIALOGS_HELD_MAX_MS = 3000
 
 let started: StartedKit | null = null
+
+/** The started kit, for kit/index.testing.ts to forget it (no production code uses this). */
+export const kitRun = {
+  get started(): StartedKit | null {
+    return started
+  },
+  set started(next: StartedKit | null) {
+    started = next
+  },
+}
+
 let networkTimeoutMs = DEFAULT_TIMEOUT_MS
 let services: KitServices = {}
 
@@ -222,13 +233,6 @@ export function startKit(config: KitConfig): StartedKit {
   }
   started = { pageStack, tabBar: config.tabBar }
   return started
-}
-
-/** Forgets the started kit; for tests that start one of their own. */
-export function stopKit(): void {
-  started?.pageStack.stop()
-  started = null
-  setMenuShareHandler(() => {})
 }
 
 export type { PageInstance, PageRecord, QueryOptions } from './types'

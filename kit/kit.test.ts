@@ -1,6 +1,7 @@
 // @vitest-environment happy-dom
 import { afterEach, describe, expect, it, vi } from 'vitest'
-import { kit, startKit, stopKit } from '.'
+import { kit, startKit } from '.'
+import { stopKit } from './index.testing'
 import { memoryHistory } from './memory-history'
 import { record, RECORD_LIMIT } from './records'
 

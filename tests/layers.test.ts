@@ -60,6 +60,17 @@ describe('layers point down only', () => {
     expect(offences).toEqual([])
   })
 
+  // Test seams live in `*.testing.ts` modules beside what they reach into; only tests import them,
+  // so no build of the app or the stand-in holds them.
+  it('leaves the testing modules to the tests', () => {
+    const isTest = (file: string) => /\.test\.ts$|-test-kit\.ts$|\.testing\.ts$/.test(file)
+    const offences = RULES.flatMap(([layer]) => sources(layer)).filter((file) => !isTest(file)).flatMap((file) =>
+      importedPaths(readFileSync(file, 'utf8'))
+        .filter((path) => /\.testing(\.ts)?$/.test(path))
+        .map((path) => `${relative(root, file)} → ${path}`))
+    expect(offences).toEqual([])
+  })
+
   it('resolves relative and aliased paths to their top folder', () => {
     const file = join(root, 'server', 'routes', 'a.ts')
     expect([

@@ -7,7 +7,7 @@ import { afterEach, beforeEach, vi } from 'vitest'
 import type { Component } from 'vue'
 import { kit } from '../kit'
 import { resetPending } from '../app/App'
-import { resetState } from '../app/state'
+import { resetState } from '../app/state.testing'
 import { holdRequests, type RequestLog } from './board-requests'
 
 export interface ScreenTests {

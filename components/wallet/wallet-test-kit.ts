@@ -5,7 +5,8 @@ import { kit } from '../../kit'
 import type { ModalOptions } from '../../kit/types'
 import type { RequestPaymentOptions } from '../../kit/payment'
 import { resetPending } from '../../app/App'
-import { resetState, state, type UserInfo } from '../../app/state'
+import { state, type UserInfo } from '../../app/state'
+import { resetState } from '../../app/state.testing'
 import { holdRequests, type RequestLog } from '../../tests/board-requests'
 
 export interface WalletKit {

@@ -6,7 +6,7 @@
 import { mount, type VueWrapper } from '@vue/test-utils'
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest'
 import { kit } from '../../kit'
-import { resetState } from '../../app/state'
+import { resetState } from '../../app/state.testing'
 import { holdRequests, type RequestLog } from '../../tests/board-requests'
 import Addressaddedit from './addressaddedit.vue'
 

@@ -8,7 +8,7 @@ import { kit, type PageRecord } from '../../kit'
 import type { ModalOptions } from '../../kit/types'
 import { receiveHandBack } from '../../kit/hand-back'
 import { CHOSEN_ADDRESS, type ChosenAddress } from '../../app/hand-backs'
-import { resetState } from '../../app/state'
+import { resetState } from '../../app/state.testing'
 import { holdRequests, type RequestLog } from '../../tests/board-requests'
 import Addresslist from './addresslist.vue'
 

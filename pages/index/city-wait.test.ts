@@ -1,8 +1,10 @@
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest'
 import { kit } from '../../kit'
 import { clearPageTimers } from '../../kit/page-timers'
-import { POSITION_RETRY_MS, getPoint, resetPositionJob } from '../../app/position'
-import { resetState, state } from '../../app/state'
+import { POSITION_RETRY_MS, getPoint } from '../../app/position'
+import { resetPositionJob } from '../../app/position.testing'
+import { state } from '../../app/state'
+import { resetState } from '../../app/state.testing'
 import { CityWait } from './city-wait'
 
 let screen: object

@@ -7,7 +7,8 @@ import { kit } from '../../kit'
 import { setShareProviders, type ShareRequest } from '../../kit/share'
 import type { ActionSheetOptions, ModalOptions } from '../../kit/types'
 import { resetPending } from '../../app/App'
-import { resetState, state } from '../../app/state'
+import { state } from '../../app/state'
+import { resetState } from '../../app/state.testing'
 import { holdRequests, type RequestLog } from '../../tests/board-requests'
 
 /** The phone's clock in the tests, Unix seconds. */
