@@ -8,12 +8,11 @@ import { nowSeconds } from './context'
 import type { Fields } from './fields'
 import { fail, ok, RequestError, type Reply } from './http'
 import { NAMED_MEMBER } from './member-proof'
-import { rowReader } from './rows'
+import { idRow, rowReader } from './rows'
 
 const bankRow = rowReader({ id: 'int', bankname: 'text', bankimage: 'text' })
 export type BankRow = ReturnType<typeof bankRow.row>
 const cardRow = rowReader({ id: 'int', bankname: 'text', openfrom: 'text', name: 'text', bankcode: 'text', bankimage: 'text' })
-const cardId = rowReader({ id: 'int' })
 const cardStatus = rowReader({ status: 'int' })
 
 export interface CardDraft {
@@ -41,7 +40,7 @@ export function cardsOf(ctx: ServerContext, userid: number): Record<string, unkn
 
 /** The member's own live card, or undefined. */
 export function ownCard(db: Database, userid: number, id: number): { id: number } | undefined {
-  return cardId.one(db.prepare('SELECT id FROM bank_cards WHERE id = ? AND userid = ? AND status = 1').get(id, userid))
+  return idRow.one(db.prepare('SELECT id FROM bank_cards WHERE id = ? AND userid = ? AND status = 1').get(id, userid))
 }
 
 function refuse(msg: string): never {
@@ -65,7 +64,7 @@ export function readCardDraft(ctx: ServerContext, fields: Fields): CardDraft {
 /** Adds the card; the same card added again is the card already there. */
 export function addCard(ctx: ServerContext, userid: number, draft: CardDraft): number {
   return ctx.db.transaction(() => {
-    const same = cardId.one(ctx.db.prepare(`SELECT id FROM bank_cards WHERE userid = ? AND status = 1
+    const same = idRow.one(ctx.db.prepare(`SELECT id FROM bank_cards WHERE userid = ? AND status = 1
       AND bankname = ? AND openfrom = ? AND name = ? AND bankcode = ?`).get(userid, draft.bankname, draft.openfrom, draft.name, draft.bankcode))
     if (same) return same.id
     const result = ctx.db.prepare('INSERT INTO bank_cards (userid, bankname, openfrom, name, bankcode, created_at) VALUES (?, ?, ?, ?, ?, ?)')

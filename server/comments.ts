@@ -4,7 +4,7 @@
 import type { ServerContext } from './context'
 import { nowSeconds } from './context'
 import { absolutePicture } from './pictures'
-import { countOf, rowReader } from './rows'
+import { countOf, idRow, rowReader } from './rows'
 import { SqlFilter } from './sql-filter'
 
 /** Longest comment, counted in UTF-16 code units as the app counts it. */
@@ -19,7 +19,6 @@ export const commentRow = rowReader({
 })
 export type CommentRow = ReturnType<typeof commentRow.row>
 const threadTop = rowReader({ noteid: 'int', groupid: 'int' })
-const idRow = rowReader({ id: 'int' })
 const memberComment = rowReader({ noteid: 'int', content: 'text', created_at: 'int', nickname: 'text', headimg: 'text', catename: 'text', title: 'text' })
 
 /** Selects comment rows (`k`) as CommentRow; add the WHERE and ORDER. */

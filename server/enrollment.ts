@@ -10,7 +10,7 @@ import { nowSeconds } from './context'
 import type { Fields } from './fields'
 import { memberByToken } from './members'
 import { UPLOADED_PICTURE } from './uploads'
-import { rowReader } from './rows'
+import { idRow } from './rows'
 
 export const MAX_INTRO_PICTURES = 9
 
@@ -96,8 +96,6 @@ export function isStoredUpload(ctx: ServerContext, path: string): boolean {
 }
 
 /** Stores the proposal pending review; the id of the one already stored when it is the same. */
-const enrollmentId = rowReader({ id: 'int' })
-
 export function storeEnrollment(ctx: ServerContext, e: Enrollment): number {
   const introimg = JSON.stringify(e.introimg)
   const fingerprint = createHash('sha256').update(JSON.stringify({ ...e, introimg })).digest('hex')
@@ -107,7 +105,7 @@ export function storeEnrollment(ctx: ServerContext, e: Enrollment): number {
       VALUES (@usersid, @cateid, @name, @contactname, @contactmobile, @wechatno, @address, @lat, @lng, @image, @intro, @introimg, @fingerprint, @created_at)
       ON CONFLICT (usersid, fingerprint) DO NOTHING`)
       .run({ ...e, introimg, fingerprint, created_at: nowSeconds(ctx) })
-    return enrollmentId.row(ctx.db.prepare('SELECT id FROM company_enrollments WHERE usersid = ? AND fingerprint = ?').get(e.usersid, fingerprint)).id
+    return idRow.row(ctx.db.prepare('SELECT id FROM company_enrollments WHERE usersid = ? AND fingerprint = ?').get(e.usersid, fingerprint)).id
   })()
 }
 

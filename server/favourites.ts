@@ -4,7 +4,7 @@ import type { ServerContext } from './context'
 import { nowSeconds } from './context'
 import { APPROVED } from './companies'
 import { displayTime } from './time'
-import { countOf, rowReader } from './rows'
+import { countOf, idRow, rowReader } from './rows'
 
 export function memberExists(ctx: ServerContext, userid: number): boolean {
   return ctx.db.prepare('SELECT 1 FROM members WHERE id = ?').get(userid) !== undefined
@@ -31,8 +31,6 @@ export function deleteFavourite(ctx: ServerContext, userid: number, companyid: n
 
 const favouriteRow = rowReader({ id: 'int', companyid: 'int', image: 'text', name: 'text', contactmobile: 'text', address: 'text', created_at: 'int' })
 export type FavouriteRow = ReturnType<typeof favouriteRow.row> & { calltime: string }
-const companyId = rowReader({ id: 'int' })
-
 /** One page of the member's favourites of listed merchants, newest first, and how many there are in all. */
 export function favouritePage(ctx: ServerContext, userid: number, limit: number, offset: number): { rows: FavouriteRow[]; totalCount: number } {
   const from = 'FROM favourites f JOIN companies c ON c.id = f.companyid WHERE f.userid = ? AND c.status = ?'
@@ -44,6 +42,6 @@ export function favouritePage(ctx: ServerContext, userid: number, limit: number,
 
 /** A member's demo favourites: the first `count` listed merchants, an hour apart, the first the newest. */
 export function seedFavourites(ctx: ServerContext, userid: number, count: number, now: number): void {
-  const ids = companyId.all(ctx.db.prepare('SELECT id FROM companies WHERE status = ? ORDER BY id LIMIT ?').all(APPROVED, count))
+  const ids = idRow.all(ctx.db.prepare('SELECT id FROM companies WHERE status = ? ORDER BY id LIMIT ?').all(APPROVED, count))
   ids.forEach(({ id }, k) => addFavourite(ctx, userid, id, now - (k + 1) * 3600))
 }

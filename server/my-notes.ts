@@ -11,7 +11,7 @@ import { insertOrder, ORDER_TYPES } from './orders'
 import { exactFenOf, yuanOfFen } from '../protocol/money'
 import { UPLOADED_PICTURE } from './uploads'
 import { packetMoneyOf } from './members'
-import { countOf, rowReader } from './rows'
+import { countOf, idRow, rowReader } from './rows'
 
 export const MAX_PICTURES = 10
 export const MAX_TAGS = 10
@@ -69,7 +69,6 @@ export function readTagIds(ctx: ServerContext, joined: string | undefined): numb
 }
 
 const childCount = rowReader({ children: 'int' })
-const idRow = rowReader({ id: 'int' })
 const noteOwner = rowReader({ userid: 'int' })
 const lastRefresh = rowReader({ refreshed_at: 'int' })
 

@@ -53,6 +53,9 @@ export function rowReader<const S extends Record<string, ColumnKind>>(shape: S):
   }
 }
 
+/** A row of one `id` column. */
+export const idRow = rowReader({ id: 'int' })
+
 const countRow = rowReader({ n: 'int' })
 
 /** The `n` of a `SELECT COUNT(*) AS n` row. */

@@ -3,18 +3,16 @@
 // yuan, a total that floating-point cents would get wrong.
 import type { ServerContext } from './context'
 import { insertOrder, ORDER_TYPES } from './orders'
-import { rowReader } from './rows'
+import { idRow } from './rows'
 
 const UNPAID: { userid: number; money: string; count: number }[] = [
   { userid: 1, money: '0.29', count: 1 },
   { userid: 2, money: '2.00', count: 4 },
 ]
 
-const noteId = rowReader({ id: 'int' })
-
 export function seedUnpaidPackets(ctx: ServerContext): void {
   for (const packet of UNPAID) {
-    const note = noteId.one(ctx.db.prepare('SELECT id FROM notes WHERE userid = ? AND packetflag = 0 AND status = 1 ORDER BY created_at DESC, id DESC LIMIT 1')
+    const note = idRow.one(ctx.db.prepare('SELECT id FROM notes WHERE userid = ? AND packetflag = 0 AND status = 1 ORDER BY created_at DESC, id DESC LIMIT 1')
       .get(packet.userid))
     if (note === undefined) continue
     ctx.db.prepare('UPDATE notes SET packetflag = 1, payflag = 0, passflag = 0, packetcount = ?, packetmoney = ? WHERE id = ?')

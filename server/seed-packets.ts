@@ -2,7 +2,7 @@
 // every password packet, and one packet whose shares are all drawn.
 import type { ServerContext } from './context'
 import { exactFenOf } from '../protocol/money'
-import { rowReader } from './rows'
+import { idRow } from './rows'
 
 /** The password of the demo's password packets. */
 export const DEMO_PACKET_PASS = '新年快乐'
@@ -14,7 +14,7 @@ export function seedPackets(ctx: ServerContext, now: number): void {
   const db = ctx.db
   db.prepare(`INSERT INTO packet_passwords (noteid, pass)
     SELECT id, ? FROM notes WHERE packetflag = 1 AND passflag <> 0`).run(DEMO_PACKET_PASS)
-  const soldOut = rowReader({ id: 'int' }).one(db.prepare('SELECT id FROM notes WHERE packetflag = 1 AND payflag = 1 AND passflag = 0 AND cityid = ? ORDER BY id LIMIT 1')
+  const soldOut = idRow.one(db.prepare('SELECT id FROM notes WHERE packetflag = 1 AND payflag = 1 AND passflag = 0 AND cityid = ? ORDER BY id LIMIT 1')
     .get(SOLD_OUT.cityid))
   if (!soldOut) return
   const drawn = SOLD_OUT.draws.reduce((sum, [, fen]) => sum + fen, 0)
