@@ -5,7 +5,7 @@ import type { Api } from '../api'
 import {
   BARGAIN_AT_FLOOR, bargainById, bargainOf, cutBargain, cuttersOf, openBargain, productById, productRow, type ProductRow,
 } from '../bargains'
-import { yuanOfFen } from '../../protocol/money'
+import { shortYuanOfFen, yuanOfFen } from '../../protocol/money'
 import { nowSeconds, type ServerContext } from '../context'
 import { readPaging, type Fields } from '../fields'
 import { RequestError, fail, ok } from '../http'
@@ -73,8 +73,9 @@ export function registerProdRoutes(api: Api, ctx: ServerContext): void {
       id: p.id,
       prodname: p.prodname,
       prodimg: p.prodimg,
-      pricef: p.pricef_fen / 100,
-      pricey: p.pricey_fen / 100,
+      // The list's prices go out as JSON numbers of yuan.
+      pricef: Number(shortYuanOfFen(p.pricef_fen)),
+      pricey: Number(shortYuanOfFen(p.pricey_fen)),
       join_count: p.join_count,
       friends: p.friends_listed
         ? { firends: avatar.all(avatars.all(p.id)).map((m) => ({ headimg: absolutePicture(m.headimg, origin) })) }
