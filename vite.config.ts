@@ -7,6 +7,7 @@ import { layoutUnits } from './scripts/layout-units.ts'
 import { staticFolder } from './scripts/static-folder.ts'
 import { precompress } from './scripts/precompress.ts'
 import { compileHints } from './scripts/compile-hints.ts'
+import { entryPreload } from './scripts/entry-preload.ts'
 
 const here = (path: string) => fileURLToPath(new URL(path, import.meta.url))
 
@@ -36,7 +37,7 @@ function vantTexts(): Plugin {
 export default defineConfig({
   base: './',
   // Pictures under static/ are served as they are, not bundled: the screens name them by path.
-  plugins: [vue({ template: { transformAssetUrls: false } }), layoutUnits(), staticFolder(), compileHints(), precompress(), vantTexts()],
+  plugins: [vue({ template: { transformAssetUrls: false } }), layoutUnits(), staticFolder(), compileHints(), entryPreload(), precompress(), vantTexts()],
   resolve: {
     alias: { '@': here('.'), '@vue/shared': vueSharedOfRuntime() },
   },

@@ -1,0 +1,41 @@
+// The page head's table of each screen's own files, for a screen opened by its address.
+import { describe, expect, it } from 'vitest'
+import type { Rolldown } from 'vite'
+import { preloadScript, screenFiles } from '../scripts/entry-preload'
+
+type Bundle = Rolldown.OutputBundle
+
+const chunk = (fileName: string, extra: Record<string, unknown> = {}) => ({
+  type: 'chunk', fileName, imports: [], isEntry: false, isDynamicEntry: false, facadeModuleId: null, viteMetadata: { importedCss: new Set() }, ...extra,
+})
+
+describe('screen files', () => {
+  const bundle = {
+    'assets/start-A.js': chunk('assets/start-A.js', { isEntry: true, facadeModuleId: '/app/index.html' }),
+    'assets/phone.js': chunk('assets/phone.js', {
+      isDynamicEntry: true, facadeModuleId: '/app/pages/phone/phone.vue', imports: ['assets/start-A.js', 'assets/row.js'], viteMetadata: { importedCss: new Set(['assets/phone.css']) },
+    }),
+    'assets/row.js': chunk('assets/row.js', { imports: ['assets/start-A.js', 'assets/shared.js'], viteMetadata: { importedCss: new Set(['assets/row.css']) } }),
+    'assets/shared.js': chunk('assets/shared.js'),
+    'assets/Part.js': chunk('assets/Part.js', { isDynamicEntry: true, facadeModuleId: '/app/pages/phone/CompanyPart.vue' }),
+    'assets/dialogs.js': chunk('assets/dialogs.js', { isDynamicEntry: true, facadeModuleId: '/app/kit/dialog-views.ts' }),
+  } as unknown as Bundle
+
+  it('lists each screen\'s chunks and styles, what they import included, the start chunk and non-screens left out', () => {
+    expect(screenFiles(bundle)).toEqual({ 'pages/phone/phone': ['phone.js', 'phone.css', 'row.js', 'row.css', 'shared.js'] })
+  })
+
+  it('asks, in the page, for the files of the screen the address names, and for none elsewhere', () => {
+    const run = (hash: string) => {
+      const links: { rel: string; as?: string; href: string }[] = []
+      const document = { createElement: () => ({}) as { rel: string; as?: string; href: string }, head: { appendChild: (l: (typeof links)[number]) => links.push(l) } }
+      new Function('location', 'document', preloadScript(screenFiles(bundle)))({ hash }, document)
+      return links.map((l) => `${l.rel}${l.as ? ':' + l.as : ''} ${l.href}`)
+    }
+    expect(run('#/pages/phone/phone?id=1')).toEqual([
+      'modulepreload assets/phone.js', 'preload:style assets/phone.css', 'modulepreload assets/row.js', 'preload:style assets/row.css', 'modulepreload assets/shared.js',
+    ])
+    expect(run('#/pages/index/index')).toEqual([])
+    expect(run('')).toEqual([])
+  })
+})
