@@ -4,11 +4,9 @@
 // the app.
 import type { BrowserContext, Page } from 'playwright-core'
 import { afterEach, describe, expect, it } from 'vitest'
-import { openApp, topPage, useWorld, DEMO_MEMBER as MEMBER } from './harness'
+import { openApp, topPage, useWorld, DEMO_MEMBER as MEMBER, PHONE_SIZES } from './harness'
 
 const world = useWorld()
-
-const SIZES = [{ width: 390, height: 844 }, { width: 430, height: 932 }]
 
 let context: BrowserContext | undefined
 afterEach(async () => {
@@ -26,7 +24,7 @@ const route = (page: Page) => topPage(page).getAttribute('data-route')
 const sheet = (page: Page) => page.locator('.kit-pay')
 const modal = (page: Page) => page.locator('.van-dialog')
 
-describe.each(SIZES)('the back step at $width×$height', (viewport) => {
+describe.each(PHONE_SIZES)('the back step at $width×$height', (viewport) => {
   it('closes the payment sheet, then a modal, then my posts, and pays nothing', async () => {
     const page = await open(viewport, '#/pages/my_fb/my_fb')
     await expect.poll(() => route(page), { timeout: 10000 }).toBe('pages/my_fb/my_fb')

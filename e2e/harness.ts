@@ -30,6 +30,8 @@ export interface OpenOptions {
 export const DEMO_MEMBER = { id: 1, nickname: '小满', headimg: '', userscore: 120, packet_money: '8.50' }
 
 export const PHONE_VIEWPORT = { width: 390, height: 844 }
+/** The common phones' sizes, for cases shown on each. */
+export const PHONE_SIZES = [PHONE_VIEWPORT, { width: 430, height: 932 }] as const
 /** A shorter phone, for lists that must scroll to reach their end. */
 export const SHORT_PHONE = { width: 390, height: 780 }
 

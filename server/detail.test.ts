@@ -159,6 +159,8 @@ describe('red packets', () => {
   it('answers 403 on the sold-out packet and refuses posts without a paid packet or a member', async () => {
     expect((await packet({ userid: 1, noteid: SOLD_OUT })).errorCode).toBe(403)
     expect((await server.signed('/Api/note/getPacketGetList', { noteid: SOLD_OUT })).data).toHaveLength(3)
+    // A post without a packet, or none at all, lists no shares: it is refused.
+    for (const noteid of [2, 99999]) expect(await server.signed('/Api/note/getPacketGetList', { noteid })).toMatchObject({ errorCode: 404, msg: '红包不存在' })
     expect((await packet({ userid: 1, noteid: 1 })).errorCode).toBe(404)
     expect((await packet({ userid: '', noteid: PLAIN })).errorCode).toBe(401)
     server.withDb((d) => d.prepare('UPDATE notes SET payflag = 0 WHERE id = 51').run())

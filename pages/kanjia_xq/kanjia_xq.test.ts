@@ -87,11 +87,12 @@ describe('loading the detail', () => {
     expect(text('.progress-block__cutters')).toBe('2人共砍掉了￥20.50')
   })
 
-  it('a refused detail changes nothing and leaves 立即砍价 inert', async () => {
-    await open()
+  it('a refused detail shows the notice in place of the sale, and no cut can go out', async () => {
+    const vm = await open()
     world.requests.last(DETAIL).answer({ errorCode: 404, msg: '商品不存在' })
     await tick()
-    await wrapper.find('.footer__one').trigger('click')
+    expect([wrapper.find('.missing__text').text(), wrapper.find('.footer__one').exists()]).toEqual(['砍价商品不存在', false])
+    vm.first_dao()
     expect(world.requests.to(CUT)).toHaveLength(0)
     expect(world.modals).toEqual([])
   })

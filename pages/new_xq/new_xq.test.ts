@@ -44,14 +44,19 @@ it.each([
   ['an error code', (r: RequestLog) => r.last(DETAIL).answer({ errorCode: 404, msg: '新闻不存在' })],
   ['a body that is no record', (r: RequestLog) => r.last(DETAIL).answer({ errorCode: 0, data: 'x' })],
   ['a network failure', (r: RequestLog) => r.last(DETAIL).fail()],
-])('stays empty after %s', async (_name, settle) => {
+])('shows the notice with a way back, and no empty frame, after %s', async (_name, settle) => {
   await open()
   settle(requests)
   await wrapper.vm.$nextTick()
-  expect(wrapper.find('.new-xq').text()).toBe('')
+  expect([wrapper.find('.new-xq').exists(), wrapper.find('.missing__text').text()]).toEqual([false, '新闻不存在或已下线'])
 })
 
 it('shares "新闻详情" with the same item\'s id', async () => {
   const vm = await open('12&x=1')
   expect(vm.onShareAppMessage()).toEqual({ title: '新闻详情', path: '/pages/new_xq/new_xq?id=12%26x%3D1' })
+})
+
+it('asks for nothing with an empty id, and shows the notice', async () => {
+  await open('')
+  expect([requests.to(DETAIL).length, wrapper.find('.missing__text').text()]).toEqual([0, '新闻不存在或已下线'])
 })

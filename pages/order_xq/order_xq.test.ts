@@ -70,11 +70,19 @@ describe('loading the order', () => {
     expect(fake.current.modals.at(-1)).toMatchObject({ content: '为保证服务质量，请登录后进行查看' })
   })
 
-  it('a refused detail shows the fixed labels without values or buttons', async () => {
-    const { wrapper, buttons } = await open({}, 1)
-    expect(wrapper.text()).toContain('订单总价：')
-    expect(wrapper.text()).not.toContain('小满')
+  it('a refused detail shows no frame of bare labels but the notice with a way back, and no buttons', async () => {
+    const { wrapper, buttons } = await open({}, 404)
+    expect(wrapper.find('.missing__text').text()).toBe('订单不存在')
+    expect(wrapper.text()).not.toContain('订单总价：')
     expect(buttons()).toEqual([])
+  })
+
+  it('an empty order number asks for nothing and shows the notice', async () => {
+    const opened = mountDetail()
+    opened.vm.onLoad({ orderid: '' })
+    await nextTick()
+    expect(fake.current.requests.to(DETAIL)).toHaveLength(0)
+    expect(opened.wrapper.find('.missing__text').text()).toBe('订单不存在')
   })
 
   it.each([

@@ -63,6 +63,21 @@ describe('the red-packet detail', () => {
     requests.last(LIST).answer({ errorCode: 1, msg: 'x' })
     await wrapper.vm.$nextTick()
     expect([wrapper.find('.top__late').exists(), wrapper.find('.top__money').exists()]).toEqual([false, false])
+    expect(wrapper.find('.missing__text').text()).toBe('红包不存在')
+  })
+
+  it('never shows the packet handed over for another post', async () => {
+    open({ ...REDINFO, id: 7 })
+    requests.last(LIST).answer({ errorCode: 0, data: [draw(3, '0.10')] })
+    await wrapper.vm.$nextTick()
+    expect([wrapper.find('.owner__name').text(), wrapper.find('.summary').exists(), wrapper.findAll('.draw').length]).toEqual(['的红包', false, 1])
+  })
+
+  it('asks for nothing without a post id and shows the notice', async () => {
+    vi.spyOn(kit, 'getStorage').mockImplementation((o) => o.success?.({ data: REDINFO }))
+    wrapper = screen.load(RedPacket, { noteid: '' })
+    await wrapper.vm.$nextTick()
+    expect([requests.to(LIST).length, wrapper.find('.missing__text').text()]).toEqual([0, '红包不存在'])
   })
 
   it('a draw of the member (id 12, userid "12") shows its amount and "立即提现", which opens the withdrawal', async () => {

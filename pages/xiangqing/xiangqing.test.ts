@@ -81,12 +81,12 @@ beforeEach(() => {
 })
 
 describe('load', () => {
-  it('without an id sends nothing and shares "?id=0"', async () => {
+  it('without an id sends nothing, says there is no post and shares "?id=0"', async () => {
     const vm = open({})
     expect(requests.all).toHaveLength(0)
     expect(vm.onShareAppMessage()).toEqual({ title: '分享', path: 'pages/xiangqing/xiangqing?id=0' })
     await wrapper.vm.$nextTick()
-    expect(wrapper.find('.comments__header').text()).toBe('全部评论（0）')
+    expect([wrapper.find('[data-missing]').text(), wrapper.find('.author').exists()]).toEqual(['帖子不存在或已删除返回', false])
   })
 
   it('sends the stored position with the post request, and leaves it out when none is stored', () => {
@@ -108,12 +108,19 @@ describe('load', () => {
     expect(wrapper.find('.author__distance').text()).toBe(label)
   })
 
-  it('an empty post reply shows the empty post without the red-packet button', async () => {
+  it.each<[string, (vm: DetailVm) => void]>([
+    ['empty', () => requests.last(DETAIL).answer({ errorCode: 0, data: [] })],
+    ['refused', () => requests.last(DETAIL).answer({ errorCode: 404, msg: '帖子不存在', data: [] })],
+    ['lost', () => requests.last(DETAIL).fail()],
+  ])('a post reply %s shows no frame of bare labels but the notice with a way back', async (_, settle) => {
     const vm = open()
-    await answer(DETAIL, { errorCode: 0, data: [] })
+    settle(vm)
+    await wrapper.vm.$nextTick()
     expect(vm.info).toEqual({})
-    expect(wrapper.find('.author__head').attributes('src')).toBe('static/images/tx.jpg')
-    expect(wrapper.find('.packet-button').exists()).toBe(false)
+    expect([wrapper.find('.missing__text').text(), wrapper.find('.author').exists(), wrapper.find('.packet-button').exists()]).toEqual(['帖子不存在或已删除', false, false])
+    const back = vi.spyOn(kit, 'switchTab').mockImplementation(() => ({ ok: true, errMsg: 'switchTab:ok' }))
+    await wrapper.find('.missing__back').trigger('click')
+    expect(back).toHaveBeenCalledWith('/pages/index/index')
   })
 
   it.each<[unknown, unknown, boolean]>([[1, 1, true], [1, '1', true], [1, 0, false], [0, 1, false]])(
@@ -137,8 +144,6 @@ describe('load', () => {
 describe('the comment thread', () => {
   it.each<[string, (vm: DetailVm) => void]>([
     ['answered', () => requests.last(DETAIL).answer({ errorCode: 0, data: [notePost(12)] })],
-    ['refused', () => requests.last(DETAIL).answer({ errorCode: 1, msg: 'x' })],
-    ['lost', () => requests.last(DETAIL).fail()],
   ])('draws under the post once the post request is %s, also when the thread came first', async (_, settle) => {
     const vm = open()
     await answer(COMMENTS, { errorCode: 0, data: [THREAD], count: 1 })

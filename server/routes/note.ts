@@ -103,5 +103,10 @@ export function registerNoteRoutes(api: Api, ctx: ServerContext): void {
     return packetReply(outcome)
   }, { member: NAMED_MEMBER })
 
-  api.signed('/Api/note/getPacketGetList', (fields, { origin }) => ok(drawList(ctx, requiredId(fields, 'noteid'), origin)))
+  api.signed('/Api/note/getPacketGetList', (fields, { origin }) => {
+    const noteid = requiredId(fields, 'noteid')
+    // A post that is not there has no packet to list: said so, not listed as one nobody drew.
+    if (ctx.db.prepare('SELECT 1 FROM notes WHERE id = ? AND packetflag = 1').get(noteid) === undefined) return fail(404, '红包不存在', { data: [] })
+    return ok(drawList(ctx, noteid, origin))
+  })
 }
