@@ -55,21 +55,17 @@ export interface LayerBook {
   reach(at: number, layer: number): number
 }
 
-/** What a layer step may do, run in its turn among the history writes. */
-export interface LayerStep {
-  port: HistoryPort
-  depth: number
-  stepBack(delta: number): void
-}
+/** A layer's history step, run in its turn among the history writes, with the depth of the page on top. */
+export type LayerStep = (port: HistoryPort, depth: number, stepBack: (delta: number) => void) => void
 
 export interface HistorySync {
   /** A page was opened on top. */
   pushed(hash: string, depth: number): void
   /**
-   * The stack was cut to `depth` (`replaced` false: that page shows again,
-   * with its layers), or its top page was replaced by a new one (true).
+   * The stack was cut to `depth` and that page shows again with its layers
+   * (`again`), or the page at `depth` is a new one.
    */
-  settled(hash: string, depth: number, replaced?: boolean): void
+  settled(hash: string, depth: number, again?: boolean): void
   /** The browser went back by this many pages on its own. */
   onUserBack(listener: (pages: number) => void): void
   /**
@@ -78,19 +74,14 @@ export interface HistorySync {
    * the address), or returns false to step back to where the stack is.
    */
   onForeign(listener: (hash: string) => boolean): void
-  bindLayers(book: LayerBook): void
-  /** Runs a layer's history step in its turn. */
-  layerStep(step: (at: LayerStep) => void): void
+  /** Runs a layer's history step in its turn; the layers' side is `book` from then on. */
+  layerStep(book: LayerBook, step: LayerStep): void
   /** Stops listening to the browser. */
   stop(): void
 }
 
-let followed: HistorySync | null = null
-
 /** The history the page stack follows now. */
-export function followedHistory(): HistorySync | null {
-  return followed
-}
+export let followedHistory: HistorySync | null = null
 
 export function syncHistory(port: HistoryPort): HistorySync {
   let depth = 0
@@ -158,30 +149,29 @@ export function syncHistory(port: HistoryPort): HistorySync {
       })
       drain()
     },
-    settled(hash, newDepth, replaced = false) {
+    settled(hash, newDepth, again) {
       queue.push(() => {
         const delta = newDepth < depth ? depth - newDepth + (book?.between(newDepth, depth) ?? 0) : 0
         depth = newDepth
         book?.cut(depth)
         // A replaced page's layers went with it.
-        stepBack(-delta - (replaced ? book?.drop(depth) ?? 0 : 0))
+        stepBack(-delta - (again ? 0 : book?.drop(depth) ?? 0))
       })
       queue.push(() => port.replace(hash, newDepth, book?.count(newDepth)))
       drain()
     },
     onUserBack(listener) { userBack = listener },
     onForeign(listener) { foreign = listener },
-    bindLayers(layers) { book = layers },
-    layerStep(step) {
-      queue.push(() => step({ port, depth, stepBack }))
+    layerStep(layers, step) {
+      book = layers
+      queue.push(() => step(port, depth, stepBack))
       drain()
     },
     stop() {
       unsubscribe()
       clearTimeout(fallback)
-      if (followed === sync) followed = null
     },
   }
-  followed = sync
+  followedHistory = sync
   return sync
 }

@@ -48,26 +48,20 @@ const book: LayerBook = {
 
 let bound: HistorySync | null = null
 
-/** The page stack's history, with the layers bound to it. */
-function history(): HistorySync | null {
-  const now = followedHistory()
-  if (now !== bound) {
-    bound = now
+/** Runs a step on the page stack's history, or at once on a stack of one page outside a browser's. */
+function step(run: (port: HistoryPort | undefined, depth: number, stepBack: (delta: number) => void) => void): void {
+  const sync = followedHistory
+  // A new stack (a test's) starts with no layers.
+  if (sync !== bound) {
+    bound = sync
     layersAt.length = 0
-    now?.bindLayers(book)
   }
-  return now
-}
-
-/** Runs a step on the history, or at once on a stack of one page outside a browser's. */
-function step(run: (at: { port?: HistoryPort; depth: number; stepBack(delta: number): void }) => void): void {
-  const sync = history()
-  if (sync) sync.layerStep(run)
-  else run({ depth: 0, stepBack: () => {} })
+  if (sync) sync.layerStep(book, run)
+  else run(undefined, 0, () => {})
 }
 
 function push(layer: Layer): void {
-  step(({ port, depth }) => {
+  step((port, depth) => {
     const open = layersOf(depth)
     open.push(layer)
     port?.push(port.hash, depth, open.length)
@@ -89,7 +83,7 @@ export function openLayer(closeForBack: CloseForBack): () => void {
   const layer: Layer = { closeForBack }
   push(layer)
   return () => {
-    step(({ depth, stepBack }) => {
+    step((_port, depth, stepBack) => {
       for (let d = 0; d <= depth; d++) {
         const open = layersOf(d)
         const at = open.indexOf(layer)

@@ -175,7 +175,7 @@ export function createPageStack(options: RouterOptions): PageStack {
         else destroy(old)
       }
       stack.push(create(t.settings, t.options, t.query))
-      history.settled(hashOf(t.settings.route, t.query), depth(), true)
+      history.settled(hashOf(t.settings.route, t.query), depth())
       return ok('redirectTo')
     },
 
@@ -186,7 +186,7 @@ export function createPageStack(options: RouterOptions): PageStack {
       closeAbove(keep)
       const now = top()
       show(now)
-      if (now) history.settled(hashOf(now.route, now.query), depth())
+      if (now) history.settled(hashOf(now.route, now.query), depth(), true)
     },
 
     switchTab(url) {
@@ -200,7 +200,7 @@ export function createPageStack(options: RouterOptions): PageStack {
       closeAbove(0)
       stack.push(page)
       show(page)
-      history.settled(hashOf(page.route, ''), 0, before !== page)
+      history.settled(hashOf(page.route, ''), 0)
       return ok('switchTab')
     },
 
@@ -210,7 +210,7 @@ export function createPageStack(options: RouterOptions): PageStack {
       closeAbove(0)
       for (const page of [...tabs.values()]) destroy(page)
       stack.push(isTab(t.settings.route) ? tabPage(t.settings.route) : create(t.settings, t.options, t.query))
-      history.settled(hashOf(t.settings.route, isTab(t.settings.route) ? '' : t.query), 0, true)
+      history.settled(hashOf(t.settings.route, isTab(t.settings.route) ? '' : t.query), 0)
       return ok('reLaunch')
     },
 
@@ -266,7 +266,7 @@ export function createPageStack(options: RouterOptions): PageStack {
     closeAbove(Math.max(1, stack.length - pages))
     const now = top()
     show(now)
-    if (now) history.settled(hashOf(now.route, now.query), depth())
+    if (now) history.settled(hashOf(now.route, now.query), depth(), true)
   })
 
   return router
