@@ -4,6 +4,7 @@
 import { readNumber } from './numbers'
 import { isRecord, recordsOf } from './reply'
 import { format_imgs, format_time } from './util'
+import { numLike } from './records'
 
 /** The `OrderType` of a bargain order. */
 export const BARGAIN_ORDER_TYPE = 2
@@ -85,7 +86,7 @@ export type BargainOrderDetail = BargainOrderRow & { created_at: string; ext: Or
 /** A page's rows with their pictures made absolute; null when `data` is no list. */
 export function readOrderRows(data: unknown, front: string): BargainOrderRow[] | null {
   const rows = recordsOf(data)
-  return rows === null ? null : rows.map((row) => ({ ...row, orderid: row.orderid as number | string, prodimg: format_imgs(row.prodimg, front) }))
+  return rows === null ? null : rows.map((row) => ({ ...row, orderid: numLike(row.orderid), prodimg: format_imgs(row.prodimg, front) }))
 }
 
 /** The detail record completed for display; null when `data` is no record. */

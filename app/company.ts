@@ -2,7 +2,9 @@
 // fields for every kind of list, and the preparation of a reply's rows for
 // the list screens (absolute picture, distance label).
 import { readNumber } from './numbers'
-import { isRecord, recordsOf } from './reply'
+import { numLike } from './records'
+import { optionalNumLike, optionalText, typedRow } from './row-readers'
+import { isRecord, recordsOf, textOf } from './reply'
 import { format_imgs } from './util'
 
 export const COMPANY_LIST_PATH = '/Api/company/getCompanys'
@@ -25,7 +27,7 @@ export interface Company {
   introimg?: string
   /** Metres from the request's position, or its label once prepared. */
   distance?: number | string
-  created_at?: number
+  created_at?: number | string
   companyid?: number | string
   /** Set by the browse and call histories. */
   calltime?: string
@@ -118,13 +120,35 @@ function shownDistance(distance: unknown): unknown {
   return label === '' ? distance : label
 }
 
+/** A merchant row with the fields the screens read typed; the others as sent. */
+export function readCompany(row: Record<string, unknown>): Company {
+  return typedRow(row, {
+    id: numLike(row.id),
+    name: textOf(row.name),
+    image: textOf(row.image),
+    contactmobile: textOf(row.contactmobile),
+    contactname: optionalText(row.contactname),
+    wechatno: optionalText(row.wechatno),
+    address: textOf(row.address),
+    lat: optionalNumLike(row.lat),
+    lng: optionalNumLike(row.lng),
+    cateid: optionalNumLike(row.cateid),
+    intro: optionalText(row.intro),
+    introimg: optionalText(row.introimg),
+    distance: optionalNumLike(row.distance),
+    created_at: optionalNumLike(row.created_at),
+    companyid: optionalNumLike(row.companyid),
+    calltime: optionalText(row.calltime),
+  })
+}
+
 /** The rows of a good reply, each with its distance labelled and its picture made absolute; null when `data` is no list. */
 export function prepareCompanyRows(data: unknown, front: string): Company[] | null {
   const rows = recordsOf(data)
   if (rows === null) return null
   return rows.map((row) => {
-    const prepared = { ...row, image: format_imgs(row.image, front) } as Company
-    if ('distance' in row) prepared.distance = shownDistance(row.distance) as Company['distance']
+    const prepared: Company = { ...readCompany(row), image: format_imgs(row.image, front) }
+    if ('distance' in row) prepared.distance = optionalNumLike(shownDistance(row.distance))
     return prepared
   })
 }

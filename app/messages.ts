@@ -1,6 +1,7 @@
 // The message service's messages, its request envelope and its page
 // addresses. The service is reached at its own address (the setting
 // `getmessage`), not under the backend's paths.
+import { numLike } from './records'
 import { recordsOf, textOf } from './reply'
 import { format_time } from './util'
 
@@ -55,11 +56,10 @@ export function messageTime(value: unknown): string {
 /** A page's messages with their display times; null when `data` is no list. */
 export function readMessageRows(data: unknown): Message[] | null {
   const rows = recordsOf(data)
-  if (rows === null) return null
-  for (const row of rows) {
-    row.Message_CreateTime = messageTime(row.Message_CreateTime)
-    row.Message_Title = textOf(row.Message_Title)
-    row.Message_Description = textOf(row.Message_Description)
-  }
-  return rows as Message[]
+  return rows && rows.map((row) => Object.assign(row, {
+    Message_ID: numLike(row.Message_ID),
+    Message_Title: textOf(row.Message_Title),
+    Message_CreateTime: messageTime(row.Message_CreateTime),
+    Message_Description: textOf(row.Message_Description),
+  }))
 }

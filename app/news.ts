@@ -1,5 +1,7 @@
 // The operator's news items as the list and the detail receive them, and the
 // list's completion of each item for its rows.
+import { numLike } from './records'
+import { optionalNumLike, optionalText, typedRow } from './row-readers'
 import { recordsOf, textOf } from './reply'
 import { format_imgs, format_time } from './util'
 
@@ -46,15 +48,29 @@ export function cutText(value: unknown, units: number): string {
   return text.slice(0, end)
 }
 
-/** Completes the list reply's items in place, in server order; null when `data` is no list. */
+/** A news item of the detail reply, its fields typed; the body is the HTML text as sent. */
+export function readNewsItem(row: Record<string, unknown>): NewsItem {
+  return typedRow(row, {
+    id: numLike(row.id),
+    title: optionalText(row.title),
+    descr: optionalText(row.descr),
+    image: optionalText(row.image),
+    created_at: optionalNumLike(row.created_at),
+    crated_at: optionalNumLike(row.crated_at),
+    intro: optionalText(row.intro),
+    specialflag: optionalNumLike(row.specialflag),
+    hotflag: optionalNumLike(row.hotflag),
+  })
+}
+
+/** The list reply's items completed for the list, in server order; null when `data` is no list. */
 export function readNewsRows(data: unknown, front: string): NewsRow[] | null {
   const items = recordsOf(data)
-  if (items === null) return null
-  for (const item of items) {
-    item.times = format_time(NEWS_DATE_PATTERN, item.created_at)
-    item.image = format_imgs(item.image, front)
-    item.title = cutText(item.title, NEWS_TITLE_UNITS)
-    item.descr = cutText(item.descr, NEWS_SUMMARY_UNITS)
-  }
-  return items as NewsRow[]
+  // In place: the rows are the reply's own records.
+  return items && items.map((row) => Object.assign(row, readNewsItem(row), {
+    times: format_time(NEWS_DATE_PATTERN, row.created_at),
+    image: format_imgs(row.image, front),
+    title: cutText(row.title, NEWS_TITLE_UNITS),
+    descr: cutText(row.descr, NEWS_SUMMARY_UNITS),
+  }))
 }

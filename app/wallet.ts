@@ -2,6 +2,8 @@
 // is checked, and the points it buys, worked on decimal text so that 19.99 at
 // 10 points per yuan previews 199.9, as the server credits it.
 import { DEFAULT_AVATAR } from '../protocol/defaults'
+import { numLike } from './records'
+import { optionalNumLike, optionalText, typedRow } from './row-readers'
 import { isRecord, textOf, type ServerReply } from './reply'
 import type { UserInfo } from './state'
 import { format_money } from './util'
@@ -85,4 +87,16 @@ export function refusalText(msg: unknown): string {
 /** A list reply counts as good only with the number 0: the text "0" adds nothing. */
 export function numberZeroOnly(reply: ServerReply): ServerReply {
   return reply.errorCode === 0 ? reply : { ...reply, errorCode: -1 }
+}
+
+/** The member record of "/Api/user/userInfo", its shown fields typed; the others as sent. */
+export function readUserInfo(row: Record<string, unknown>): UserInfo {
+  return typedRow(row, {
+    id: numLike(row.id, ''),
+    nickname: optionalText(row.nickname),
+    headimg: optionalText(row.headimg),
+    lp_openid: optionalText(row.lp_openid),
+    userscore: optionalNumLike(row.userscore),
+    packet_money: optionalNumLike(row.packet_money),
+  })
 }

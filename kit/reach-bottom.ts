@@ -46,20 +46,12 @@ export function watchReachBottom(scroll: HTMLElement, reached: () => void): () =
   // that starts over and refills in one frame still counts as grown.
   const mutations = new MutationObserver(look)
   mutations.observe(scroll, { subtree: true, childList: true, characterData: true, attributes: true, attributeFilter: ['style', 'class'] })
+  // A screen grown or shrunk (a phone turned, a window resized).
   const sizes = typeof ResizeObserver === 'function' ? new ResizeObserver(look) : null
-  const observeSizes = () => {
-    if (!sizes) return
-    sizes.disconnect()
-    sizes.observe(scroll)
-    for (const child of Array.from(scroll.children)) sizes.observe(child)
-  }
-  observeSizes()
-  const children = new MutationObserver(observeSizes)
-  children.observe(scroll, { childList: true })
+  sizes?.observe(scroll)
   return () => {
     scroll.removeEventListener('scroll', look)
     mutations.disconnect()
-    children.disconnect()
     sizes?.disconnect()
   }
 }

@@ -9,6 +9,7 @@ import { isOk, isRecord, type ServerReply } from '../../app/reply'
 import { http_req } from '../../app/request'
 import { state, type UserInfo } from '../../app/state'
 import { openUrl } from '../../app/util'
+import { readUserInfo } from '../../app/wallet'
 import { whenMember } from '../member/member-gate'
 
 export const BalanceScreen = defineComponent({
@@ -46,7 +47,7 @@ export const BalanceScreen = defineComponent({
 
     get_catelist_callback(reply: ServerReply, request: number) {
       if (request !== this.asked) return
-      if (isOk(reply) && isRecord(reply.data)) this.money = reply.data as UserInfo
+      if (isOk(reply) && isRecord(reply.data)) this.money = readUserInfo(reply.data)
     },
 
     openUrl(route: string) {

@@ -2,6 +2,7 @@
 // icon made absolute and its sub-categories cut into rows of four.
 import { isRecord, recordsOf, textOf } from '../../app/reply'
 import { formatCate } from '../../app/util'
+import { numLike } from '../../app/records'
 
 export interface ServiceCell {
   id: number | string
@@ -32,7 +33,7 @@ export function serviceGrid(list: unknown[], front: string): ServiceHeading[] {
     catename: textOf(top.catename),
     cateimg: textOf(top.cateimg),
     // child_info is "" for a category without sub-categories.
-    rows: rowsOf((recordsOf(top.child_info) ?? []).map((c) => ({ id: c.id as number | string, catename: textOf(c.catename) }))),
+    rows: rowsOf((recordsOf(top.child_info) ?? []).map((c) => ({ id: numLike(c.id), catename: textOf(c.catename) }))),
   }))
   return formatCate(headings, front)
 }

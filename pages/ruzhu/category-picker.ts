@@ -2,6 +2,7 @@
 // in the first column, the sub-categories of the one chosen in the second.
 // The choice follows the columns as they turn.
 import { isRecord, recordsOf, textOf } from '../../app/reply'
+import { numLike } from '../../app/records'
 
 export interface CategoryEntry {
   id: number | string
@@ -21,7 +22,7 @@ export const NO_CHOICE = '请选择'
 
 /** The {id, catename} entries of a list; `child_info` "" (no sub-categories) gives none. */
 export function entriesOf(list: unknown): CategoryEntry[] {
-  return (recordsOf(list) ?? []).map((c) => ({ id: c.id as number | string, catename: textOf(c.catename) }))
+  return (recordsOf(list) ?? []).map((c) => ({ id: numLike(c.id), catename: textOf(c.catename) }))
 }
 
 export function emptyPicker(): CategoryPicker {
