@@ -4,8 +4,9 @@ import { NETWORK_FAILURE_TEXT } from '../kit/http'
 import type { HttpFailure, HttpReply } from '../kit/types'
 import { readBuildSettings } from './config'
 import { createToken } from '../protocol/flatten'
+import type { Intent } from './intent'
 import { isRecord, toServerReply, type ServerReply } from './reply'
-import { LOGIN_TOKEN_HEADER } from '../protocol/request-headers'
+import { IDEMPOTENCY_HEADER, LOGIN_TOKEN_HEADER } from '../protocol/request-headers'
 import { state } from './state'
 
 /** Storage key of the sign-in token. */
@@ -70,6 +71,35 @@ export interface RequestExtras {
   badReplyFails?: boolean
   /** Base address used as it stands, with no `uri` appended (the messages screen). */
   noPath?: boolean
+  /**
+   * The member's intent this request carries out (every state-changing
+   * request): its key rides in a header, a definite reply settles it, a bad
+   * reply fails as with `badReplyFails`, and a reply slower than a moment
+   * shows the loading indicator until it ends.
+   */
+  intent?: Intent
+  /** The loading indicator's text for a slow state-changing request. */
+  progress?: string
+  /** No failure notice: the caller asks the server what happened before it tells the member. */
+  quiet?: boolean
+}
+
+export const PROGRESS_TEXT = '提交中...'
+/** How long a state-changing request may take before the member sees it is under way. */
+export const PROGRESS_AFTER_MS = 1000
+
+/** Shows the loading indicator if the request is still out after a moment; the returned call takes it down. */
+function progressAfterMoment(title: string): () => void {
+  let shown = false
+  const timer = kit.setTimeout(() => {
+    if (kit.isLoading()) return
+    kit.showLoading({ title, mask: true })
+    shown = true
+  }, PROGRESS_AFTER_MS)
+  return () => {
+    kit.clearTimeout(timer)
+    if (shown && kit.isLoading()) kit.hideLoading()
+  }
 }
 
 let salt = readBuildSettings().signSalt
@@ -88,42 +118,50 @@ export function signEnvelope<T extends object>(record: T): T & { timestamp: stri
   return createToken(record, salt, kit.now() / 1000)
 }
 
+/** The request's header with the intent's key; the handlers wrapped to settle it and take the progress down. */
+function sendOnce(
+  url: string, method: 'POST' | 'GET', data: unknown, header: Record<string, string>, handler: ReplyHandler | undefined, extras: RequestExtras,
+  sentProof?: string,
+): void {
+  const { intent } = extras
+  const ended = intent ? progressAfterMoment(extras.progress ?? PROGRESS_TEXT) : () => {}
+  kit.request({
+    url,
+    method,
+    data,
+    header: intent ? { ...header, [IDEMPOTENCY_HEADER]: intent.key } : header,
+    quiet: extras.quiet,
+    success: (res) => {
+      ended()
+      const bad = extras.badReplyFails || intent ? badReplyOf(res) : null
+      if (!bad) {
+        intent?.settle()
+        const reply = toServerReply(res.data)
+        handler?.(reply)
+        // Only while the refused token is still the stored one: a sign-in meanwhile has replaced it.
+        if (sentProof !== undefined && reply.errorCode === SIGN_IN_LAPSED && memberHeaders()[LOGIN_TOKEN_HEADER] === sentProof) signInLapsed()
+        return
+      }
+      if (!extras.quiet) noticeFailure()
+      extras.onFailure?.(bad)
+    },
+    fail: (failure) => {
+      ended()
+      extras.onFailure?.(failure)
+    },
+  })
+}
+
 export function http_req(envelope: SignedRequest, base: string, method: 'POST' | 'GET', handler?: ReplyHandler, extras: RequestExtras = {}): void {
   envelope.appid = state.init.appid
   signEnvelope(envelope)
   const url = extras.noPath ? base : base + (envelope.uri ?? '')
   // The proof goes to the operator's backend only, never to another service.
   const proof = base === state.init.api_url ? memberHeaders() : {}
-  kit.request({
-    url,
-    method,
-    data: envelope,
-    header: extras.jsonHeader ? { ...proof, 'Content-Type': 'application/json' } : proof,
-    success: (res) => {
-      const bad = extras.badReplyFails ? badReplyOf(res) : null
-      if (!bad) {
-        const reply = toServerReply(res.data)
-        handler?.(reply)
-        // Only while the refused token is still the stored one: a sign-in meanwhile has replaced it.
-        const sent = proof[LOGIN_TOKEN_HEADER]
-        if (sent !== undefined && reply.errorCode === SIGN_IN_LAPSED && memberHeaders()[LOGIN_TOKEN_HEADER] === sent) signInLapsed()
-        return
-      }
-      noticeFailure()
-      extras.onFailure?.(bad)
-    },
-    fail: (failure) => extras.onFailure?.(failure),
-  })
+  sendOnce(url, method, envelope, extras.jsonHeader ? { ...proof, 'Content-Type': 'application/json' } : proof, handler, extras, proof[LOGIN_TOKEN_HEADER])
 }
 
 /** The sign-in family: an unsigned form post, fields in the order given. */
-export function postForm(path: string, fields: Record<string, string>, handler: ReplyHandler, onFailure?: (failure: HttpFailure) => void): void {
-  kit.request({
-    url: state.init.api_url + path,
-    method: 'POST',
-    data: fields,
-    header: { ...memberHeaders(), 'Content-Type': 'application/x-www-form-urlencoded' },
-    success: (res) => handler(toServerReply(res.data)),
-    fail: (failure) => onFailure?.(failure),
-  })
+export function postForm(path: string, fields: Record<string, string>, handler: ReplyHandler, onFailure?: (failure: RequestFailure) => void, intent?: Intent): void {
+  sendOnce(state.init.api_url + path, 'POST', fields, { ...memberHeaders(), 'Content-Type': 'application/x-www-form-urlencoded' }, handler, { onFailure, intent })
 }

@@ -2,6 +2,7 @@
 // at once, so `isLoading` and the hide calls answer synchronously; drawing is
 // Vant's, in ./dialog-views, which the first dialog loads so the first screen
 // does not carry it. Drawing steps run in the order they were asked for.
+import { markOpened } from './fresh-taps'
 import type { ActionSheetOptions, Dialogs, ModalOptions, ToastOptions } from './types'
 
 type Views = typeof import('./dialog-views')
@@ -42,7 +43,11 @@ export function preloadDialogViews(): void {
  * before it, else in turn once they are. `unavailable` runs instead when
  * they could not be loaded.
  */
-function draw(step: (views: Views) => void, unavailable?: () => void): void {
+function draw(drawStep: (views: Views) => void, unavailable?: () => void): void {
+  const step = (v: Views) => {
+    markOpened()
+    drawStep(v)
+  }
   if (views && waiting === 0) {
     step(views)
     return

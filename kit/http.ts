@@ -81,7 +81,7 @@ export function createHttp(deps: HttpDeps): CountedHttp {
       let timedOut = false
       const timer = setTimeout(() => { timedOut = true; controller.abort() }, options.timeout ?? deps.timeoutMs())
       const failed = (failure: HttpFailure) => {
-        deps.onFailure(failure)
+        if (!options.quiet) deps.onFailure(failure)
         options.fail?.(failure)
       }
       let body: string | undefined

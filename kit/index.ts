@@ -26,6 +26,7 @@ import type { ChooseLocationOptions, openAppAuthorizeSetting } from './map-choos
 import type { PaymentService, RequestPaymentOptions } from './payment'
 import type { MapPlace } from './places'
 import { failLoad, onFirstUse } from './on-first-use'
+import { guardFreshTaps } from './fresh-taps'
 import type { OpenLocationOptions } from './map-viewer'
 
 /** What the app hands to the kit when it starts. */
@@ -231,6 +232,7 @@ export function startKit(config: KitConfig): StartedKit {
     }))
     preloadDialogViews()
   }
+  if (typeof document !== 'undefined') guardFreshTaps(document)
   started = { pageStack, tabBar: config.tabBar }
   return started
 }

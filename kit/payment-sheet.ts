@@ -6,7 +6,11 @@ import { h, reactive, render } from 'vue'
 import { yuanOfFen } from '../protocol/money'
 import { openLayer } from './layers'
 import { PAYMENT_CANCEL, PAYMENT_FAIL_PREFIX, type PaymentService, type PayParams } from './payment'
+import { markOpened } from './fresh-taps'
 import PaymentSheet from './shell/PaymentSheet.vue'
+
+/** The provider's word for a trade already paid, in the sheet's refusal. */
+const PAID_STATE = 'SUCCESS'
 
 interface GatewayReply {
   errorCode: number
@@ -18,6 +22,10 @@ async function callGateway(gateway: string, path: string, body: unknown): Promis
   const res = await fetch(gateway + path, { method: 'POST', headers: { 'Content-Type': 'application/json' }, body: JSON.stringify(body) })
   const reply = (await res.json()) as Partial<GatewayReply>
   return { errorCode: Number(reply.errorCode ?? 1), msg: String(reply.msg ?? ''), data: reply.data }
+}
+
+function isPaid(reply: GatewayReply): boolean {
+  return reply.data !== null && typeof reply.data === 'object' && (reply.data as { trade_state?: unknown }).trade_state === PAID_STATE
 }
 
 /** The sheet over the provider's gateway at `gateway` (the stand-in's "/pay"). */
@@ -51,6 +59,7 @@ function showSheet(gateway: string, amount: string, body: string, params: PayPar
     render(null, host)
     host.remove()
   }
+  markOpened()
   const draw = () => render(h(PaymentSheet, {
     amount,
     body,
@@ -64,8 +73,11 @@ function showSheet(gateway: string, amount: string, body: string, params: PayPar
         close()
         end(reply.errorCode === 0, PAYMENT_FAIL_PREFIX + (reply.msg || '支付失败'))
       }, () => {
-        close()
-        end(false, PAYMENT_FAIL_PREFIX + '网络异常')
+        // The confirmation's reply was lost: the provider says whether the trade was paid meanwhile.
+        callGateway(gateway, '/sheet', { package: params.package }).then(isPaid, () => false).then((paid) => {
+          close()
+          end(paid, PAYMENT_FAIL_PREFIX + '网络异常')
+        })
       })
     },
   }), host)

@@ -4,6 +4,7 @@
 import { shallowReactive } from 'vue'
 import type { HistoryPort } from './history'
 import { syncHistory } from './history'
+import { markOpened } from './fresh-taps'
 import { clearPageTimers } from './page-timers'
 import { hashOf, parseHash, resolveUrl } from './routes'
 import type { NavigateResult, PageHooks, PageInstance, PageRecord, PageSettings, QueryOptions, Router } from './types'
@@ -102,6 +103,7 @@ export function createPageStack(options: RouterOptions): PageStack {
   }
 
   function show(page: PageState | undefined): void {
+    markOpened()
     ensureRendered(page)
     if (page?.loaded) callHook(page, 'onShow')
   }
@@ -222,6 +224,7 @@ export function createPageStack(options: RouterOptions): PageStack {
       if (page.closed || page.loaded) return
       page.vm = vm
       page.loaded = true
+      markOpened()
       callHook(page, 'onLoad', { ...page.options })
       if (top() === page) callHook(page, 'onShow')
     },

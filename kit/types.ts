@@ -195,6 +195,8 @@ export interface HttpRequestOptions {
   success?(reply: HttpReply): void
   /** Called after the kit has closed a loading indicator and shown the network toast. */
   fail?(failure: HttpFailure): void
+  /** The caller tells the member itself (after asking what happened): no indicator closed, no toast. */
+  quiet?: boolean
 }
 
 export interface Http {

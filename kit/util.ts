@@ -14,3 +14,9 @@ export function isIdLike(value: unknown): value is number | string {
 export function later(fn: () => void): void {
   queueMicrotask(fn)
 }
+
+/** A key no other call returns: 32 hexadecimal digits from the browser's random source. */
+export function randomKey(): string {
+  const bytes = globalThis.crypto.getRandomValues(new Uint8Array(16))
+  return Array.from(bytes, (b) => b.toString(16).padStart(2, '0')).join('')
+}

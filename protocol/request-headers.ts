@@ -5,5 +5,8 @@
 /** The signed-in member's sign-in token: the proof that a member request is the member's own. */
 export const LOGIN_TOKEN_HEADER = 'X-Login-Token'
 
+/** The key of one member intent: a repeat of a state-changing request gets the first reply and acts no more. */
+export const IDEMPOTENCY_HEADER = 'Idempotency-Key'
+
 /** Every header above, as a cross-origin server must allow them. */
-export const APP_REQUEST_HEADERS: readonly string[] = [LOGIN_TOKEN_HEADER]
+export const APP_REQUEST_HEADERS: readonly string[] = [LOGIN_TOKEN_HEADER, IDEMPOTENCY_HEADER]

@@ -6,6 +6,7 @@ import type { ServerContext } from './context'
 import { Fields } from './fields'
 import { BodyRefusedError, BodyTooLargeError, ClientGoneError, closeAfterReply, fail, readBody, RequestError, sendJson, type Handler, type Reply, type Router } from './http'
 import { checkMember, type MemberRule } from './member-proof'
+import { IDEMPOTENCY_FIELD, idempotencyKey, memberOf, ReplayCache } from './replay'
 import { verifySignedRequest } from './signature'
 
 /** What a handler may need of the request beyond its fields. */
@@ -83,8 +84,29 @@ function parseForm(text: string): Record<string, string> {
   return record
 }
 
+/** A refusal is a definite reply too: it is kept for a repeat like any other. */
+async function answerOf(work: () => Reply | Promise<Reply>): Promise<Reply> {
+  try {
+    return await work()
+  } catch (error) {
+    if (error instanceof RequestError) return fail(error.errorCode, error.message)
+    throw error
+  }
+}
+
 export class Api {
-  constructor(private readonly router: Router, private readonly ctx: ServerContext) {}
+  private readonly replays: ReplayCache
+
+  constructor(private readonly router: Router, private readonly ctx: ServerContext) {
+    this.replays = new ReplayCache(ctx.now)
+  }
+
+  /** The handler's reply, or the first reply of a request that carried the same key. */
+  private once(req: IncomingMessage, path: string, fields: Record<string, unknown>, work: () => Reply | Promise<Reply>): Promise<Reply> {
+    const key = idempotencyKey(req.headers[IDEMPOTENCY_FIELD])
+    if (key === undefined) return answerOf(work)
+    return this.replays.answer(path, memberOf(fields, scope(req).client), key, () => answerOf(work))
+  }
 
   /**
    * A signed JSON post; the tenant id is checked unless the path takes none,
@@ -93,9 +115,11 @@ export class Api {
   signed(path: string, handler: FieldsHandler, options: SignedRouteOptions = {}): void {
     this.router.add('POST', path, (req, res) => this.run(req, res, async () => {
       const body = parseJson(await readBody(req, BODY_LIMIT))
-      const fields = new Fields(verifySignedRequest(body, path, this.ctx.settings, { tenant: options.tenant ?? true }))
+      const info = verifySignedRequest(body, path, this.ctx.settings, { tenant: options.tenant ?? true })
+      const fields = new Fields(info)
+      // A refused proof is no answer to keep: once signed in again, the retry acts.
       if (options.member) checkMember(this.ctx, req, fields, options.member)
-      return handler(fields, scope(req))
+      return this.once(req, path, info, () => handler(fields, scope(req)))
     }))
   }
 
@@ -111,7 +135,7 @@ export class Api {
       const type = req.headers['content-type'] ?? ''
       if (!type.toLowerCase().startsWith(FORM_TYPE)) throw new RequestError(400, `请以表单编码 (${FORM_TYPE}) 发送`)
       const fields = parseForm(await readBody(req, BODY_LIMIT))
-      return handler(new Fields(fields), scope(req))
+      return this.once(req, path, fields, () => handler(new Fields(fields), scope(req)))
     }))
   }
 

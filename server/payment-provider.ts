@@ -134,7 +134,8 @@ export class PaymentProvider implements TradeQuery {
   sheet(request: Record<string, unknown>): { errorCode: number; msg: string; data: unknown } {
     const trade = this.tradeOf(request.package)
     if (trade === undefined) return { errorCode: 1, msg: '支付订单不存在', data: '' }
-    if (trade.status === 'SUCCESS') return { errorCode: 1, msg: '该订单已支付', data: '' }
+    // The paid state is named, so a sheet whose confirmation reply was lost can tell the payment went through.
+    if (trade.status === 'SUCCESS') return { errorCode: 1, msg: '该订单已支付', data: { trade_state: 'SUCCESS' } }
     if (trade.status === 'CLOSED') return { errorCode: 1, msg: ORDER_CLOSED, data: '' }
     return { errorCode: 0, msg: '', data: { total_fee: trade.total_fee, body: trade.body } }
   }
