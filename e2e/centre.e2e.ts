@@ -4,7 +4,7 @@
 // which a reload shows the guest again.
 import type { BrowserContext } from 'playwright-core'
 import { afterAll, describe, expect, it } from 'vitest'
-import { stored, topPage, useWorld } from './harness'
+import { stored, tapsSettled, topPage, useWorld } from './harness'
 import { dialog, MEMBER, onTop, openAs, toast } from './wallet-steps'
 
 const world = useWorld()
@@ -50,7 +50,11 @@ describe('the member centre', () => {
     await onTop(page, 'pages/wode/wode')
     // The App's own sign-in offer may stand with the centre's; both are declined.
     await dialog(page, '请登录后进行查看').first().waitFor()
-    for (const cancel of await page.locator('.van-dialog:visible .van-dialog__cancel').all()) await cancel.click()
+    // The second offer opens as the first closes, where the first cancel was tapped.
+    for (const cancel of await page.locator('.van-dialog:visible .van-dialog__cancel').all()) {
+      await tapsSettled(page)
+      await cancel.click()
+    }
     expect(await centre(page).locator('.wode__name').textContent()).toBe('游客')
   })
 })

@@ -5,7 +5,7 @@ import type { Page } from 'playwright-core'
 import { expect } from 'vitest'
 import { join } from 'node:path'
 import Database from 'better-sqlite3'
-import { topPage } from './harness'
+import { tapsSettled, topPage } from './harness'
 import { queryStandIn } from './stand-in-db'
 
 export const onTop = (page: Page, route: string) => expect.poll(() => topPage(page).getAttribute('data-route'), { timeout: 10000 }).toBe(route)
@@ -33,6 +33,8 @@ export async function buyFromBargain(page: Page): Promise<void> {
   await expect.poll(() => topPage(page).locator('[data-total]').textContent(), { timeout: 10000 }).toMatch(/^合计：￥\d+\.\d\d$/)
   // The opening's loading indicator, hidden in the same turn as it was shown, is gone.
   await page.locator('.van-toast--loading').waitFor({ state: 'hidden' })
+  // 提交订单 sits where 立即购买 was tapped.
+  await tapsSettled(page)
 }
 
 /** The bodies the page posts to `path`, as they go out. */

@@ -117,3 +117,12 @@ export function useWorld(): { readonly server: import('../scripts/stand-in.mjs')
   })
   return world
 }
+
+/**
+ * Waits until a tap may land on what the last tap opened: for a moment after
+ * an opening the kit takes a tap at the opening tap's spot as the rest of a
+ * double tap and swallows it.
+ */
+export async function tapsSettled(page: Page): Promise<void> {
+  await page.locator('html[data-fresh-taps]').waitFor({ state: 'detached' })
+}

@@ -43,11 +43,7 @@ export function preloadDialogViews(): void {
  * before it, else in turn once they are. `unavailable` runs instead when
  * they could not be loaded.
  */
-function draw(drawStep: (views: Views) => void, unavailable?: () => void): void {
-  const step = (v: Views) => {
-    markOpened()
-    drawStep(v)
-  }
+function draw(step: (views: Views) => void, unavailable?: () => void): void {
   if (views && waiting === 0) {
     step(views)
     return
@@ -95,7 +91,7 @@ function nextModal(): void {
     }
   }
   draw(
-    (v) => { void v.drawModal(options).then(answer) },
+    (v) => { markOpened(); void v.drawModal(options).then(answer) },
     // Kept at the head of the line: the next modal asked for shows it first.
     () => {
       modalQueue.unshift(options)
@@ -134,7 +130,7 @@ function showToast(options: ToastOptions): void {
 
 function showActionSheet(options: ActionSheetOptions): void {
   if (typeof document === 'undefined') return
-  draw((v) => v.drawActionSheet(options), () => options.fail?.({ errMsg: 'showActionSheet:fail the sheet could not be loaded' }))
+  draw((v) => { markOpened(); v.drawActionSheet(options) }, () => options.fail?.({ errMsg: 'showActionSheet:fail the sheet could not be loaded' }))
 }
 
 export const dialogs: Dialogs = {

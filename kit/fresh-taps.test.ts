@@ -8,8 +8,9 @@ guardFreshTaps(document)
 const pause = (ms: number) => new Promise((done) => setTimeout(done, ms))
 
 /** One tap at (x, y) on a fresh button; whether its click reached it. */
-function tap(x: number, y: number): boolean {
+function tap(x: number, y: number, repeats = false): boolean {
   const button = document.body.appendChild(document.createElement('button'))
+  if (repeats) button.setAttribute('data-repeat-tap', '')
   let reached = false
   button.addEventListener('click', () => { reached = true })
   button.dispatchEvent(new PointerEvent('pointerdown', { bubbles: true, clientX: x, clientY: y }))
@@ -34,6 +35,21 @@ describe('a tap just after an opening', () => {
   it('taps with nothing opened between them all act (a counter tapped fast)', async () => {
     await pause(FRESH_MS)
     expect([tap(10, 10), tap(10, 10), tap(10, 10)]).toEqual([true, true, true])
+  })
+
+  it('a back tap repeats: the second goes back again', async () => {
+    await pause(FRESH_MS)
+    expect(tap(20, 20, true)).toBe(true)
+    markOpened()
+    expect(tap(20, 20, true)).toBe(true)
+  })
+
+  it('an opening long after the tap (a slow reply) holds nothing back', async () => {
+    await pause(FRESH_MS)
+    expect(tap(60, 60)).toBe(true)
+    await pause(FRESH_MS + 10)
+    markOpened()
+    expect(tap(60, 60)).toBe(true)
   })
 
   it('a third tap of a triple tap is swallowed too', async () => {
