@@ -59,7 +59,7 @@ describe('settings from the environment', () => {
         expect(res.status).toBe(204)
         expect(res.headers.get('access-control-allow-origin')).toBe(allowed)
         const headers = res.headers.get('access-control-allow-headers')
-        expect(headers === null ? null : headers.split(', ')).toEqual(allowed === null ? null : ['Content-Type', 'X-Login-Token'])
+        expect(headers === null ? null : headers.split(', ')).toEqual(allowed === null ? null : ['Content-Type', 'X-Login-Token', 'Idempotency-Key'])
       } finally {
         await server.close()
       }

@@ -60,11 +60,6 @@ describe('a repeated idempotency key', () => {
     expect(await form('k-sms')).toEqual(first)
     expect((await form('k-sms-2')).msg).toMatch(/秒后再试/)
   })
-
-  it('is allowed across origins', async () => {
-    const res = await fetch(server.url + ADD, { method: 'OPTIONS', headers: { Origin: 'http://other', 'Access-Control-Request-Headers': 'idempotency-key' } })
-    expect(res.headers.get('access-control-allow-headers')).toMatch(/Idempotency-Key/i)
-  })
 })
 
 describe('the replay cache', () => {
