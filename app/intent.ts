@@ -3,12 +3,33 @@
 // intent (the same screen, action and input) carries the same key until a
 // definite reply settles it, so a server that knows the key answers the
 // retry with its first reply instead of acting twice.
+import { kit } from '../kit'
 import { randomKey } from '../kit/util'
 
 export interface Intent {
   readonly key: string
+  /** A request for it leaves: the returned call ends its progress. */
+  begin(progress?: string): () => void
   /** A definite reply came: the next submit is a new intent. */
   settle(): void
+}
+
+export const PROGRESS_TEXT = '提交中...'
+/** How long a state-changing request may take before the member sees it is under way. */
+export const PROGRESS_AFTER_MS = 1000
+
+/** Shows the loading indicator if the request is still out after a moment; the returned call takes it down. */
+function progressAfterMoment(title: string): () => void {
+  let shown = false
+  const timer = kit.setTimeout(() => {
+    if (kit.isLoading()) return
+    kit.showLoading({ title, mask: true })
+    shown = true
+  }, PROGRESS_AFTER_MS)
+  return () => {
+    kit.clearTimeout(timer)
+    if (shown && kit.isLoading()) kit.hideLoading()
+  }
 }
 
 const open = new WeakMap<object, Map<string, { input: string; key: string }>>()
@@ -26,6 +47,7 @@ export function intentOf(screen: object, action: string, input: unknown): Intent
   const key = entry.key
   return {
     key,
+    begin: (progress) => progressAfterMoment(progress ?? PROGRESS_TEXT),
     settle: () => {
       if (byAction.get(action)?.key === key) byAction.delete(action)
     },

@@ -74,32 +74,14 @@ export interface RequestExtras {
   /**
    * The member's intent this request carries out (every state-changing
    * request): its key rides in a header, a definite reply settles it, a bad
-   * reply fails as with `badReplyFails`, and a reply slower than a moment
-   * shows the loading indicator until it ends.
+   * reply fails as with `badReplyFails`, and while it is out the intent
+   * shows its progress.
    */
   intent?: Intent
   /** The loading indicator's text for a slow state-changing request. */
   progress?: string
   /** No failure notice: the caller asks the server what happened before it tells the member. */
   quiet?: boolean
-}
-
-export const PROGRESS_TEXT = '提交中...'
-/** How long a state-changing request may take before the member sees it is under way. */
-export const PROGRESS_AFTER_MS = 1000
-
-/** Shows the loading indicator if the request is still out after a moment; the returned call takes it down. */
-function progressAfterMoment(title: string): () => void {
-  let shown = false
-  const timer = kit.setTimeout(() => {
-    if (kit.isLoading()) return
-    kit.showLoading({ title, mask: true })
-    shown = true
-  }, PROGRESS_AFTER_MS)
-  return () => {
-    kit.clearTimeout(timer)
-    if (shown && kit.isLoading()) kit.hideLoading()
-  }
 }
 
 let salt = readBuildSettings().signSalt
@@ -124,7 +106,7 @@ function sendOnce(
   sentProof?: string,
 ): void {
   const { intent } = extras
-  const ended = intent ? progressAfterMoment(extras.progress ?? PROGRESS_TEXT) : () => {}
+  const ended = intent ? intent.begin(extras.progress) : () => {}
   kit.request({
     url,
     method,

@@ -7,6 +7,7 @@ import { DEFAULT_APPID, DEFAULT_SIGN_SALT, DEFAULT_USERS_ID } from '../protocol/
 import { LOGIN_TOKEN_HEADER } from '../protocol/request-headers'
 import { launchBrowser } from '../scripts/chromium.mjs'
 import { startStandIn } from '../scripts/stand-in.mjs'
+import { FRESH_MS } from '../kit/fresh-taps'
 
 export { launchBrowser, startStandIn }
 export type { StandIn } from '../scripts/stand-in.mjs'
@@ -124,5 +125,8 @@ export function useWorld(): { readonly server: import('../scripts/stand-in.mjs')
  * double tap and swallows it.
  */
 export async function tapsSettled(page: Page): Promise<void> {
-  await page.locator('html[data-fresh-taps]').waitFor({ state: 'detached' })
+  await page.waitForFunction((moment) => {
+    const opening = (window as { __quenmarRecords?: { lastOpening?: { at: number } } }).__quenmarRecords?.lastOpening
+    return opening !== undefined && performance.now() - opening.at >= moment
+  }, FRESH_MS)
 }

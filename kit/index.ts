@@ -26,7 +26,7 @@ import type { ChooseLocationOptions, openAppAuthorizeSetting } from './map-choos
 import type { PaymentService, RequestPaymentOptions } from './payment'
 import type { MapPlace } from './places'
 import { failLoad, onFirstUse } from './on-first-use'
-import { guardFreshTaps } from './fresh-taps'
+import { lastOpening } from './fresh-taps'
 import type { OpenLocationOptions } from './map-viewer'
 
 /** What the app hands to the kit when it starts. */
@@ -215,7 +215,7 @@ export function startKit(config: KitConfig): StartedKit {
   })
   if (recordsEnabled && typeof window !== 'undefined') {
     // What the phone's services did (numbers dialled, shares, previews), readable from the page by tests and the demo.
-    (window as { __quenmarRecords?: object }).__quenmarRecords = { dialled, shared, previewed }
+    (window as { __quenmarRecords?: object }).__quenmarRecords = { dialled, shared, previewed, lastOpening }
     // Lets the browser tests stand in for a phone with other share providers, or none.
     ;(window as { __quenmarHooks?: object }).__quenmarHooks = { setShareProviders }
   }
@@ -232,7 +232,8 @@ export function startKit(config: KitConfig): StartedKit {
     }))
     preloadDialogViews()
   }
-  if (typeof document !== 'undefined') guardFreshTaps(document)
+  // Nothing the start draws is opened by a tap: the guard comes once the first screen's work is done.
+  if (typeof document !== 'undefined') whenIdleAfterLoad(() => void import('./tap-guard').then((m) => m.guardFreshTaps(document)))
   started = { pageStack, tabBar: config.tabBar }
   return started
 }

@@ -1,6 +1,7 @@
 // @vitest-environment happy-dom
 import { describe, expect, it } from 'vitest'
-import { FRESH_MS, guardFreshTaps, markOpened } from './fresh-taps'
+import { FRESH_MS, markOpened } from './fresh-taps'
+import { guardFreshTaps } from './tap-guard'
 
 guardFreshTaps(document)
 

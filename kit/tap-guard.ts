@@ -1,0 +1,37 @@
+// The second tap of a double tap belongs to the first. When a tap opens a
+// screen or a layer (a sheet, a dialog, a popup), a further tap at the same
+// spot, quick on the first and within a moment of the opening, is swallowed,
+// so it never lands on what just opened: the payment sheet's mask, the next
+// screen's button, or the result popup's own button. Back taps repeat: a
+// member taps back twice to go back two screens (`data-repeat-tap`).
+import { FRESH_MS, lastOpening, now } from './fresh-taps'
+
+/** How far a finger may land from its first tap and still count as the same spot. */
+const SAME_SPOT_PX = 40
+
+let lastTap: { x: number; y: number; at: number } | null = null
+
+function isFollowUp(event: MouseEvent): boolean {
+  if (!lastTap) return false
+  const at = now()
+  const openedByTap = lastOpening.at >= lastTap.at && lastOpening.at - lastTap.at < FRESH_MS
+  if (!openedByTap || at - lastOpening.at >= FRESH_MS || at - lastTap.at >= FRESH_MS) return false
+  if (event.target instanceof Element && event.target.closest('[data-repeat-tap]')) return false
+  return Math.abs(event.clientX - lastTap.x) <= SAME_SPOT_PX && Math.abs(event.clientY - lastTap.y) <= SAME_SPOT_PX
+}
+
+function onPointerDown(event: PointerEvent): void {
+  if (!isFollowUp(event)) lastTap = { x: event.clientX, y: event.clientY, at: now() }
+}
+
+function onClick(event: MouseEvent): void {
+  if (!isFollowUp(event)) return
+  event.stopPropagation()
+  event.preventDefault()
+}
+
+/** Once: listens before any screen's own handlers. */
+export function guardFreshTaps(target: Document): void {
+  target.addEventListener('pointerdown', onPointerDown, true)
+  target.addEventListener('click', onClick, true)
+}
