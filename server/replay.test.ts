@@ -1,6 +1,7 @@
 import { afterAll, beforeAll, describe, expect, it } from 'vitest'
 import { createToken } from '../protocol/flatten'
 import { DEFAULT_APPID, DEFAULT_SIGN_SALT, DEFAULT_USERS_ID } from '../protocol/defaults'
+import { IDEMPOTENCY_HEADER, LOGIN_TOKEN_HEADER } from '../protocol/request-headers'
 import type { Reply } from './http'
 import { ReplayCache } from './replay'
 import { startTestServer, type TestServer } from './testing'
@@ -13,9 +14,10 @@ const ADD = '/Api/Comment/commentAdd'
 
 async function signedWithKey(uri: string, info: Record<string, unknown>, key?: string): Promise<Reply> {
   const body = createToken({ uri, info: { users_id: DEFAULT_USERS_ID, ...info }, appid: DEFAULT_APPID }, DEFAULT_SIGN_SALT, Date.now() / 1000)
+  const token = typeof info.userid === 'number' ? await server.tokenOf(info.userid) : undefined
   const res = await fetch(server.url + uri, {
     method: 'POST',
-    headers: { 'Content-Type': 'application/json', ...(key ? { 'Idempotency-Key': key } : {}) },
+    headers: { 'Content-Type': 'application/json', ...(token ? { [LOGIN_TOKEN_HEADER]: token } : {}), ...(key ? { [IDEMPOTENCY_HEADER]: key } : {}) },
     body: JSON.stringify(body),
   })
   return (await res.json()) as Reply
