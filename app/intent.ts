@@ -5,11 +5,14 @@
 // retry with its first reply instead of acting twice.
 import { kit } from '../kit'
 import { randomKey } from '../kit/util'
+import { IDEMPOTENCY_HEADER } from '../protocol/request-headers'
 
 export interface Intent {
   readonly key: string
-  /** A request for it leaves: the returned call ends its progress. */
-  begin(progress?: string): () => void
+  /** The key as the request header that carries it. */
+  readonly header: Record<string, string>
+  /** A request for it leaves: the loading indicator shows if it is still out after a moment; the returned call ends that. */
+  begin(): () => void
   /** A definite reply came: the next submit is a new intent. */
   settle(): void
 }
@@ -34,8 +37,12 @@ function progressAfterMoment(title: string): () => void {
 
 const open = new WeakMap<object, Map<string, { input: string; key: string }>>()
 
-/** The intent of `action` on `screen` with `input`: the open one when the input is unchanged, else a new one. */
-export function intentOf(screen: object, action: string, input: unknown): Intent {
+/**
+ * The intent of `action` on `screen` with `input`: the open one when the
+ * input is unchanged, else a new one. `progress` is the loading indicator's
+ * text while a slow request for it is out.
+ */
+export function intentOf(screen: object, action: string, input: unknown, progress = PROGRESS_TEXT): Intent {
   const byAction = open.get(screen) ?? new Map<string, { input: string; key: string }>()
   open.set(screen, byAction)
   const text = JSON.stringify(input) ?? ''
@@ -47,7 +54,8 @@ export function intentOf(screen: object, action: string, input: unknown): Intent
   const key = entry.key
   return {
     key,
-    begin: (progress) => progressAfterMoment(progress ?? PROGRESS_TEXT),
+    header: { [IDEMPOTENCY_HEADER]: key },
+    begin: () => progressAfterMoment(progress),
     settle: () => {
       if (byAction.get(action)?.key === key) byAction.delete(action)
     },

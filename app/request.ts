@@ -6,7 +6,7 @@ import { readBuildSettings } from './config'
 import { createToken } from '../protocol/flatten'
 import type { Intent } from './intent'
 import { isRecord, toServerReply, type ServerReply } from './reply'
-import { IDEMPOTENCY_HEADER, LOGIN_TOKEN_HEADER } from '../protocol/request-headers'
+import { LOGIN_TOKEN_HEADER } from '../protocol/request-headers'
 import { state } from './state'
 
 /** Storage key of the sign-in token. */
@@ -78,8 +78,6 @@ export interface RequestExtras {
    * shows its progress.
    */
   intent?: Intent
-  /** The loading indicator's text for a slow state-changing request. */
-  progress?: string
   /** No failure notice: the caller asks the server what happened before it tells the member. */
   quiet?: boolean
 }
@@ -106,15 +104,15 @@ function sendOnce(
   sentProof?: string,
 ): void {
   const { intent } = extras
-  const ended = intent ? intent.begin(extras.progress) : () => {}
+  const ended = intent?.begin()
   kit.request({
     url,
     method,
     data,
-    header: intent ? { ...header, [IDEMPOTENCY_HEADER]: intent.key } : header,
+    header: { ...header, ...intent?.header },
     quiet: extras.quiet,
     success: (res) => {
-      ended()
+      ended?.()
       const bad = extras.badReplyFails || intent ? badReplyOf(res) : null
       if (!bad) {
         intent?.settle()
@@ -128,7 +126,7 @@ function sendOnce(
       extras.onFailure?.(bad)
     },
     fail: (failure) => {
-      ended()
+      ended?.()
       extras.onFailure?.(failure)
     },
   })

@@ -1,5 +1,7 @@
 // Vant's modal, toast and action sheet with their styles: the drawing half of
-// the kit's dialogs, in a chunk of its own that the first dialog loads.
+// the kit's dialogs, in a chunk of its own that the first dialog loads (or the
+// start, once drawn). The tap guard comes with it: nothing the start draws is
+// opened by a tap, and the guard costs the first screen nothing this way.
 import './styles/vant-variables.css'
 import 'vant/es/style/animation.css'
 import './styles/vant-utilities.css'
@@ -14,7 +16,10 @@ import { h, render } from 'vue'
 import { ActionSheet, closeDialog, closeToast, showDialog, showLoadingToast, showToast } from 'vant'
 import { ICON_SUCCESS } from './icons'
 import { openLayer } from './layers'
+import { guardFreshTaps } from './tap-guard'
 import type { ActionSheetOptions, ModalOptions, ToastOptions } from './types'
+
+if (typeof document !== 'undefined') guardFreshTaps(document)
 
 /** Shows a modal; settles with whether it was confirmed. The back step answers as its cancel button does. */
 export function drawModal(options: ModalOptions): Promise<boolean> {

@@ -7,7 +7,7 @@ export const FRESH_MS = 300
 /** The time of the last opening on the page's clock (also what the browser tests wait on). */
 export const lastOpening = { at: -Infinity }
 
-export const now = (): number => (typeof performance !== 'undefined' ? performance.now() : Date.now())
+export const now = (): number => performance.now()
 
 /** A screen or layer has just been drawn. */
 export function markOpened(): void {

@@ -232,8 +232,6 @@ export function startKit(config: KitConfig): StartedKit {
     }))
     preloadDialogViews()
   }
-  // Nothing the start draws is opened by a tap: the guard comes once the first screen's work is done.
-  if (typeof document !== 'undefined') whenIdleAfterLoad(() => void import('./tap-guard').then((m) => m.guardFreshTaps(document)))
   started = { pageStack, tabBar: config.tabBar }
   return started
 }
