@@ -82,7 +82,7 @@ describe('a state-changing request', () => {
     vi.spyOn(kit, 'request').mockImplementation(GATEWAY)
     const toast = vi.spyOn(kit, 'showToast').mockImplementation(() => {})
     const onFailure = vi.fn()
-    http_req({ uri: '/Api/x', info: {} }, 'http://h', 'POST', () => {}, { intent: intentOf({}, 'x', 1), onFailure, quiet: true })
+    http_req({ uri: '/Api/x', info: {} }, 'http://h', 'POST', () => {}, { intent: intentOf({}, 'x', 1, { quiet: true }), onFailure })
     expect([toast.mock.calls.length, onFailure.mock.calls.length]).toEqual([0, 1])
   })
 
@@ -99,7 +99,7 @@ describe('a state-changing request', () => {
     vi.spyOn(kit, 'hideLoading').mockImplementation(() => { loading = false; events.push('hide') })
     vi.spyOn(kit, 'showToast').mockImplementation(() => {})
     vi.spyOn(kit, 'request').mockImplementation((o) => { setTimeout(() => (replyAt === null ? LOST : REPLY)(o), replyAt ?? 60000) })
-    http_req({ uri: '/Api/x', info: {} }, 'http://h', 'POST', () => {}, { intent: intentOf({}, 'x', 1, '提交评论中') })
+    http_req({ uri: '/Api/x', info: {} }, 'http://h', 'POST', () => {}, { intent: intentOf({}, 'x', 1, { progress: '提交评论中' }) })
     vi.advanceTimersByTime(60000)
     expect(events).toEqual(seen)
   })

@@ -5,16 +5,27 @@
 // retry with its first reply instead of acting twice.
 import { kit } from '../kit'
 import { randomKey } from '../kit/util'
+import type { HttpRequestOptions } from '../kit/types'
 import { IDEMPOTENCY_HEADER } from '../protocol/request-headers'
+import { badReplyOf } from './request'
 
 export interface Intent {
   readonly key: string
-  /** The key as the request header that carries it. */
-  readonly header: Record<string, string>
-  /** A request for it leaves: the loading indicator shows if it is still out after a moment; the returned call ends that. */
-  begin(): () => void
+  /**
+   * A request for it leaves: the options with the key in the header; a
+   * definite reply settles the intent; the loading indicator shows if it is
+   * still out after a moment, until it ends.
+   */
+  carry(options: HttpRequestOptions): HttpRequestOptions
   /** A definite reply came: the next submit is a new intent. */
   settle(): void
+}
+
+export interface IntentOptions {
+  /** The loading indicator's text while a slow request for it is out; "提交中..." unless given. */
+  progress?: string
+  /** No failure notice: the screen asks the server what happened before it tells the member (money). */
+  quiet?: boolean
 }
 
 export const PROGRESS_TEXT = '提交中...'
@@ -37,12 +48,8 @@ function progressAfterMoment(title: string): () => void {
 
 const open = new WeakMap<object, Map<string, { input: string; key: string }>>()
 
-/**
- * The intent of `action` on `screen` with `input`: the open one when the
- * input is unchanged, else a new one. `progress` is the loading indicator's
- * text while a slow request for it is out.
- */
-export function intentOf(screen: object, action: string, input: unknown, progress = PROGRESS_TEXT): Intent {
+/** The intent of `action` on `screen` with `input`: the open one when the input is unchanged, else a new one. */
+export function intentOf(screen: object, action: string, input: unknown, { progress = PROGRESS_TEXT, quiet }: IntentOptions = {}): Intent {
   const byAction = open.get(screen) ?? new Map<string, { input: string; key: string }>()
   open.set(screen, byAction)
   const text = JSON.stringify(input) ?? ''
@@ -52,12 +59,28 @@ export function intentOf(screen: object, action: string, input: unknown, progres
     byAction.set(action, entry)
   }
   const key = entry.key
+  const settle = () => {
+    if (byAction.get(action)?.key === key) byAction.delete(action)
+  }
   return {
     key,
-    header: { [IDEMPOTENCY_HEADER]: key },
-    begin: () => progressAfterMoment(progress),
-    settle: () => {
-      if (byAction.get(action)?.key === key) byAction.delete(action)
+    settle,
+    carry(options) {
+      options.quiet = quiet
+      const ended = progressAfterMoment(progress)
+      return {
+        ...options,
+        header: { ...options.header, [IDEMPOTENCY_HEADER]: key },
+        success: (res) => {
+          ended()
+          if (!badReplyOf(res)) settle()
+          options.success?.(res)
+        },
+        fail: (failure) => {
+          ended()
+          options.fail?.(failure)
+        },
+      }
     },
   }
 }

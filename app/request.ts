@@ -1,7 +1,7 @@
 // The signed-request routine and the unsigned form post of the sign-in family.
 import { kit } from '../kit'
 import { NETWORK_FAILURE_TEXT } from '../kit/http'
-import type { HttpFailure, HttpReply } from '../kit/types'
+import type { HttpFailure, HttpReply, HttpRequestOptions } from '../kit/types'
 import { readBuildSettings } from './config'
 import { createToken } from '../protocol/flatten'
 import type { Intent } from './intent'
@@ -73,13 +73,10 @@ export interface RequestExtras {
   noPath?: boolean
   /**
    * The member's intent this request carries out (every state-changing
-   * request): its key rides in a header, a definite reply settles it, a bad
-   * reply fails as with `badReplyFails`, and while it is out the intent
-   * shows its progress.
+   * request): a bad reply fails as with `badReplyFails`, and the intent adds
+   * its key and its progress (app/intent.ts).
    */
   intent?: Intent
-  /** No failure notice: the caller asks the server what happened before it tells the member. */
-  quiet?: boolean
 }
 
 let salt = readBuildSettings().signSalt
@@ -98,38 +95,30 @@ export function signEnvelope<T extends object>(record: T): T & { timestamp: stri
   return createToken(record, salt, kit.now() / 1000)
 }
 
-/** The request's header with the intent's key; the handlers wrapped to settle it and take the progress down. */
 function sendOnce(
   url: string, method: 'POST' | 'GET', data: unknown, header: Record<string, string>, handler: ReplyHandler | undefined, extras: RequestExtras,
   sentProof?: string,
 ): void {
-  const { intent } = extras
-  const ended = intent?.begin()
-  kit.request({
+  const options: HttpRequestOptions = {
     url,
     method,
     data,
-    header: { ...header, ...intent?.header },
-    quiet: extras.quiet,
+    header,
     success: (res) => {
-      ended?.()
-      const bad = extras.badReplyFails || intent ? badReplyOf(res) : null
+      const bad = extras.badReplyFails || extras.intent ? badReplyOf(res) : null
       if (!bad) {
-        intent?.settle()
         const reply = toServerReply(res.data)
         handler?.(reply)
         // Only while the refused token is still the stored one: a sign-in meanwhile has replaced it.
         if (sentProof !== undefined && reply.errorCode === SIGN_IN_LAPSED && memberHeaders()[LOGIN_TOKEN_HEADER] === sentProof) signInLapsed()
         return
       }
-      if (!extras.quiet) noticeFailure()
+      if (!options.quiet) noticeFailure()
       extras.onFailure?.(bad)
     },
-    fail: (failure) => {
-      ended?.()
-      extras.onFailure?.(failure)
-    },
-  })
+    fail: (failure) => extras.onFailure?.(failure),
+  }
+  kit.request(extras.intent?.carry(options) ?? options)
 }
 
 export function http_req(envelope: SignedRequest, base: string, method: 'POST' | 'GET', handler?: ReplyHandler, extras: RequestExtras = {}): void {

@@ -6,7 +6,7 @@ import { join } from 'node:path'
 import Database from 'better-sqlite3'
 import type { BrowserContext, Page } from 'playwright-core'
 import { afterEach, describe, expect, it } from 'vitest'
-import { barTitle, openApp, topPage, useWorld, DEMO_MEMBER } from './harness'
+import { barTitle, openApp, tapsSettled, topPage, useWorld, DEMO_MEMBER } from './harness'
 
 const world = useWorld()
 const DEMO = { phone: '13800138000', password: 'demo1234' }
@@ -44,6 +44,8 @@ function noteContent(id: number): string {
 async function comment(page: Page, text: string): Promise<void> {
   const sheet = topPage(page).locator('.sheet')
   await sheet.locator('.sheet__box').fill(text)
+  // The send button sits where the tap that opened the sheet landed.
+  await tapsSettled(page)
   await sheet.locator('.sheet__submit').click()
   await sheet.waitFor({ state: 'detached' })
 }

@@ -2,7 +2,6 @@
 // at once, so `isLoading` and the hide calls answer synchronously; drawing is
 // Vant's, in ./dialog-views, which the first dialog loads so the first screen
 // does not carry it. Drawing steps run in the order they were asked for.
-import { markOpened } from './fresh-taps'
 import type { ActionSheetOptions, Dialogs, ModalOptions, ToastOptions } from './types'
 
 type Views = typeof import('./dialog-views')
@@ -91,7 +90,7 @@ function nextModal(): void {
     }
   }
   draw(
-    (v) => { markOpened(); void v.drawModal(options).then(answer) },
+    (v) => { void v.drawModal(options).then(answer) },
     // Kept at the head of the line: the next modal asked for shows it first.
     () => {
       modalQueue.unshift(options)
@@ -130,7 +129,7 @@ function showToast(options: ToastOptions): void {
 
 function showActionSheet(options: ActionSheetOptions): void {
   if (typeof document === 'undefined') return
-  draw((v) => { markOpened(); v.drawActionSheet(options) }, () => options.fail?.({ errMsg: 'showActionSheet:fail the sheet could not be loaded' }))
+  draw((v) => v.drawActionSheet(options), () => options.fail?.({ errMsg: 'showActionSheet:fail the sheet could not be loaded' }))
 }
 
 export const dialogs: Dialogs = {

@@ -6,6 +6,7 @@
 // layer that closes while its page is hidden leaves a spent entry, which the
 // back step passes over. Only overlays import this, so it loads with the
 // first of them and the start carries none of it.
+import { markOpened } from './fresh-taps'
 import { followedHistory, type HistoryPort, type HistorySync, type LayerBook } from './history'
 
 /** Closes a layer for the back step; false keeps it (it cannot close now). */
@@ -80,6 +81,7 @@ export function openLayers(): number {
  * do nothing.
  */
 export function openLayer(closeForBack: CloseForBack): () => void {
+  markOpened()
   const layer: Layer = { closeForBack }
   push(layer)
   return () => {

@@ -6,7 +6,6 @@ import { h, reactive, render } from 'vue'
 import { yuanOfFen } from '../protocol/money'
 import { openLayer } from './layers'
 import { PAYMENT_CANCEL, PAYMENT_FAIL_PREFIX, type PaymentService, type PayParams } from './payment'
-import { markOpened } from './fresh-taps'
 import PaymentSheet from './shell/PaymentSheet.vue'
 
 /** The provider's word for a trade already paid, in the sheet's refusal. */
@@ -59,7 +58,6 @@ function showSheet(gateway: string, amount: string, body: string, params: PayPar
     render(null, host)
     host.remove()
   }
-  markOpened()
   const draw = () => render(h(PaymentSheet, {
     amount,
     body,
