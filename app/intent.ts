@@ -7,16 +7,17 @@ import { kit } from '../kit'
 import { randomKey } from '../kit/util'
 import type { HttpRequestOptions } from '../kit/types'
 import { IDEMPOTENCY_HEADER } from '../protocol/request-headers'
-import { badReplyOf } from './request'
+import { badReplyOf, noticeFailure, type RequestFailure } from './request'
 
 export interface Intent {
   readonly key: string
   /**
    * A request for it leaves: the options with the key in the header; a
-   * definite reply settles the intent; the loading indicator shows if it is
+   * definite reply settles the intent, a bad one (a 5xx, a body that is no
+   * reply) fails as a lost reply does; the loading indicator shows if it is
    * still out after a moment, until it ends.
    */
-  carry(options: HttpRequestOptions): HttpRequestOptions
+  carry(options: HttpRequestOptions, onFailure?: (failure: RequestFailure) => void): HttpRequestOptions
   /** A definite reply came: the next submit is a new intent. */
   settle(): void
 }
@@ -65,16 +66,22 @@ export function intentOf(screen: object, action: string, input: unknown, { progr
   return {
     key,
     settle,
-    carry(options) {
-      options.quiet = quiet
+    carry(options, onFailure) {
       const ended = progressAfterMoment(progress)
       return {
         ...options,
+        quiet,
         header: { ...options.header, [IDEMPOTENCY_HEADER]: key },
         success: (res) => {
           ended()
-          if (!badReplyOf(res)) settle()
-          options.success?.(res)
+          const bad = badReplyOf(res)
+          if (!bad) {
+            settle()
+            options.success?.(res)
+            return
+          }
+          if (!quiet) noticeFailure()
+          onFailure?.(bad)
         },
         fail: (failure) => {
           ended()

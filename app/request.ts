@@ -54,7 +54,7 @@ export function badReplyOf(res: HttpReply): RequestFailure | null {
 }
 
 /** What the kit does for a failure without a reply, done for a bad reply: the indicator down and the notice. */
-function noticeFailure(): void {
+export function noticeFailure(): void {
   if (kit.isLoading()) kit.hideLoading()
   kit.showToast({ title: NETWORK_FAILURE_TEXT, icon: 'none', duration: 2000 })
 }
@@ -105,7 +105,7 @@ function sendOnce(
     data,
     header,
     success: (res) => {
-      const bad = extras.badReplyFails || extras.intent ? badReplyOf(res) : null
+      const bad = extras.badReplyFails ? badReplyOf(res) : null
       if (!bad) {
         const reply = toServerReply(res.data)
         handler?.(reply)
@@ -113,12 +113,12 @@ function sendOnce(
         if (sentProof !== undefined && reply.errorCode === SIGN_IN_LAPSED && memberHeaders()[LOGIN_TOKEN_HEADER] === sentProof) signInLapsed()
         return
       }
-      if (!options.quiet) noticeFailure()
+      noticeFailure()
       extras.onFailure?.(bad)
     },
     fail: (failure) => extras.onFailure?.(failure),
   }
-  kit.request(extras.intent?.carry(options) ?? options)
+  kit.request(extras.intent?.carry(options, extras.onFailure) ?? options)
 }
 
 export function http_req(envelope: SignedRequest, base: string, method: 'POST' | 'GET', handler?: ReplyHandler, extras: RequestExtras = {}): void {

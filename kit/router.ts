@@ -4,7 +4,6 @@
 import { shallowReactive } from 'vue'
 import type { HistoryPort } from './history'
 import { syncHistory } from './history'
-import { markOpened } from './fresh-taps'
 import { clearPageTimers } from './page-timers'
 import { hashOf, parseHash, resolveUrl } from './routes'
 import type { NavigateResult, PageHooks, PageInstance, PageRecord, PageSettings, QueryOptions, Router } from './types'
@@ -103,7 +102,6 @@ export function createPageStack(options: RouterOptions): PageStack {
   }
 
   function show(page: PageState | undefined): void {
-    markOpened()
     ensureRendered(page)
     if (page?.loaded) callHook(page, 'onShow')
   }
@@ -224,7 +222,6 @@ export function createPageStack(options: RouterOptions): PageStack {
       if (page.closed || page.loaded) return
       page.vm = vm
       page.loaded = true
-      markOpened()
       callHook(page, 'onLoad', { ...page.options })
       if (top() === page) callHook(page, 'onShow')
     },

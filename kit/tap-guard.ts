@@ -4,7 +4,7 @@
 // so it never lands on what just opened: the payment sheet's mask, the next
 // screen's button, or the result popup's own button. Back taps repeat: a
 // member taps back twice to go back two screens (`data-repeat-tap`).
-import { FRESH_MS, lastOpening, now } from './fresh-taps'
+import { FRESH_MS, lastOpening, markOpened, now } from './fresh-taps'
 
 /** How far a finger may land from its first tap and still count as the same spot. */
 const SAME_SPOT_PX = 40
@@ -30,8 +30,19 @@ function onClick(event: MouseEvent): void {
   event.preventDefault()
 }
 
+const PAGE = 'section.kit-page'
+
+/** A page of the stack shown: added in view, or shown again (the back step). Layers tell of themselves (./layers). */
+function watchPages(target: Document): void {
+  const shown = (node: Node) => node instanceof Element && node.matches(PAGE) && node.getAttribute('aria-hidden') !== 'true'
+  new MutationObserver((records) => {
+    if (records.some((r) => (r.type === 'attributes' ? shown(r.target) : Array.from(r.addedNodes).some(shown)))) markOpened()
+  }).observe(target.body, { subtree: true, childList: true, attributes: true, attributeFilter: ['aria-hidden'] })
+}
+
 /** Once: listens before any screen's own handlers. */
 export function guardFreshTaps(target: Document): void {
   target.addEventListener('pointerdown', onPointerDown, true)
   target.addEventListener('click', onClick, true)
+  watchPages(target)
 }
