@@ -2,7 +2,8 @@ import { afterEach, describe, expect, it, vi } from 'vitest'
 import { kit } from '../kit'
 import type { HttpRequestOptions } from '../kit/types'
 import { intentOf } from './intent'
-import { http_req, postForm } from './request'
+import { postForm } from './form-post'
+import { http_req } from './request'
 
 afterEach(() => {
   vi.restoreAllMocks()

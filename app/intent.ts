@@ -6,7 +6,7 @@
 import { kit } from '../kit'
 import { randomKey } from '../kit/util'
 import type { HttpRequestOptions } from '../kit/types'
-import { IDEMPOTENCY_HEADER } from '../protocol/request-headers'
+import { IDEMPOTENCY_HEADER } from '../protocol/intent-header'
 import { badReplyOf, noticeFailure, type RequestFailure } from './request'
 
 export interface Intent {
@@ -14,10 +14,10 @@ export interface Intent {
   /**
    * A request for it leaves: the options with the key in the header; a
    * definite reply settles the intent, a bad one (a 5xx, a body that is no
-   * reply) fails as a lost reply does; the loading indicator shows if it is
+   * reply) goes to `fail` as a lost reply does; the loading indicator shows if it is
    * still out after a moment, until it ends.
    */
-  carry(options: HttpRequestOptions, onFailure?: (failure: RequestFailure) => void): HttpRequestOptions
+  carry(options: HttpRequestOptions): HttpRequestOptions
   /** A definite reply came: the next submit is a new intent. */
   settle(): void
 }
@@ -66,7 +66,7 @@ export function intentOf(screen: object, action: string, input: unknown, { progr
   return {
     key,
     settle,
-    carry(options, onFailure) {
+    carry(options) {
       const ended = progressAfterMoment(progress)
       return {
         ...options,
@@ -81,7 +81,8 @@ export function intentOf(screen: object, action: string, input: unknown, { progr
             return
           }
           if (!quiet) noticeFailure()
-          onFailure?.(bad)
+          // The request's failure hook takes a bad reply as it takes a lost one.
+          ;(options.fail as ((failure: RequestFailure) => void) | undefined)?.(bad)
         },
         fail: (failure) => {
           ended()

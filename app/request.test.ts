@@ -2,7 +2,8 @@ import { createHash } from 'node:crypto'
 import { afterEach, describe, expect, it, vi } from 'vitest'
 import { kit } from '../kit'
 import { DEFAULT_SIGN_SALT } from '../protocol/defaults'
-import { http_req, onSignInLapsed, postForm } from './request'
+import { postForm } from './form-post'
+import { http_req, onSignInLapsed } from './request'
 import { state } from './state'
 
 afterEach(() => vi.restoreAllMocks())

@@ -1,4 +1,4 @@
-// The signed-request routine and the unsigned form post of the sign-in family.
+// The signed-request routine, which the sign-in family's form post (./form-post) shares.
 import { kit } from '../kit'
 import { NETWORK_FAILURE_TEXT } from '../kit/http'
 import type { HttpFailure, HttpReply, HttpRequestOptions } from '../kit/types'
@@ -48,9 +48,9 @@ export type RequestFailure = HttpFailure | { kind: 'bad-reply'; errMsg: string }
 
 /** The failure a reply stands for: a 5xx, or a body that is no reply envelope; null for a reply. */
 export function badReplyOf(res: HttpReply): RequestFailure | null {
-  if (res.statusCode >= 500) return { kind: 'bad-reply', errMsg: 'request:fail status ' + res.statusCode }
-  if (!isRecord(res.data) || !('errorCode' in res.data)) return { kind: 'bad-reply', errMsg: 'request:fail no reply envelope' }
-  return null
+  // One text for both: it is for the log, the member sees the failure notice.
+  const bad = res.statusCode >= 500 || !isRecord(res.data) || !('errorCode' in res.data)
+  return bad ? { kind: 'bad-reply', errMsg: 'request:fail status ' + res.statusCode } : null
 }
 
 /** What the kit does for a failure without a reply, done for a bad reply: the indicator down and the notice. */
@@ -95,7 +95,8 @@ export function signEnvelope<T extends object>(record: T): T & { timestamp: stri
   return createToken(record, salt, kit.now() / 1000)
 }
 
-function sendOnce(
+/** Sends one request; the reply reaches `handler` unless it is a failure (see `RequestExtras`). */
+export function sendOnce(
   url: string, method: 'POST' | 'GET', data: unknown, header: Record<string, string>, handler: ReplyHandler | undefined, extras: RequestExtras,
   sentProof?: string,
 ): void {
@@ -116,9 +117,9 @@ function sendOnce(
       noticeFailure()
       extras.onFailure?.(bad)
     },
-    fail: (failure) => extras.onFailure?.(failure),
+    fail: extras.onFailure,
   }
-  kit.request(extras.intent?.carry(options, extras.onFailure) ?? options)
+  kit.request(extras.intent?.carry(options) ?? options)
 }
 
 export function http_req(envelope: SignedRequest, base: string, method: 'POST' | 'GET', handler?: ReplyHandler, extras: RequestExtras = {}): void {
@@ -128,9 +129,4 @@ export function http_req(envelope: SignedRequest, base: string, method: 'POST' |
   // The proof goes to the operator's backend only, never to another service.
   const proof = base === state.init.api_url ? memberHeaders() : {}
   sendOnce(url, method, envelope, extras.jsonHeader ? { ...proof, 'Content-Type': 'application/json' } : proof, handler, extras, proof[LOGIN_TOKEN_HEADER])
-}
-
-/** The sign-in family: an unsigned form post, fields in the order given. */
-export function postForm(path: string, fields: Record<string, string>, handler: ReplyHandler, onFailure?: (failure: RequestFailure) => void, intent?: Intent): void {
-  sendOnce(state.init.api_url + path, 'POST', fields, { ...memberHeaders(), 'Content-Type': 'application/x-www-form-urlencoded' }, handler, { onFailure, intent })
 }

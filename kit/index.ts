@@ -26,7 +26,6 @@ import type { ChooseLocationOptions, openAppAuthorizeSetting } from './map-choos
 import type { PaymentService, RequestPaymentOptions } from './payment'
 import type { MapPlace } from './places'
 import { failLoad, onFirstUse } from './on-first-use'
-import { lastOpening } from './fresh-taps'
 import type { OpenLocationOptions } from './map-viewer'
 
 /** What the app hands to the kit when it starts. */
@@ -215,7 +214,7 @@ export function startKit(config: KitConfig): StartedKit {
   })
   if (recordsEnabled && typeof window !== 'undefined') {
     // What the phone's services did (numbers dialled, shares, previews), readable from the page by tests and the demo.
-    (window as { __quenmarRecords?: object }).__quenmarRecords = { dialled, shared, previewed, lastOpening }
+    (window as { __quenmarRecords?: object }).__quenmarRecords = { dialled, shared, previewed }
     // Lets the browser tests stand in for a phone with other share providers, or none.
     ;(window as { __quenmarHooks?: object }).__quenmarHooks = { setShareProviders }
   }

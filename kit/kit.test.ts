@@ -67,7 +67,7 @@ describe('starting the kit', () => {
     expect(pageStack.settingsOf('pages/a/a')).toMatchObject({ tabIndex: 0, bounce: true, load: expect.any(Function) })
     expect(pageStack.settingsOf('pages/b/b')).toMatchObject({ bounce: false })
     expect(pageStack.settingsOf('pages/b/b')?.load).toBeUndefined()
-    expect(Object.keys((window as { __quenmarRecords?: object }).__quenmarRecords ?? {})).toEqual(['dialled', 'shared', 'previewed', 'lastOpening'])
+    expect(Object.keys((window as { __quenmarRecords?: object }).__quenmarRecords ?? {})).toEqual(['dialled', 'shared', 'previewed'])
     const providers = await new Promise((done) => kit.getProvider({ service: 'share', success: ({ provider }) => done(provider) }))
     expect(providers).toEqual(['qq'])
     expect(() => startKit(config())).toThrow()

@@ -11,7 +11,7 @@ const pause = (ms: number) => new Promise((done) => setTimeout(done, ms))
 /** One tap at (x, y) on a fresh button; whether its click reached it. */
 function tap(x: number, y: number, repeats = false): boolean {
   const button = document.body.appendChild(document.createElement('button'))
-  if (repeats) button.setAttribute('data-repeat-tap', '')
+  if (repeats) button.className = 'kit-navbar__back'
   let reached = false
   button.addEventListener('click', () => { reached = true })
   button.dispatchEvent(new PointerEvent('pointerdown', { bubbles: true, clientX: x, clientY: y }))

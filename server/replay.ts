@@ -3,7 +3,7 @@
 // the same member and path gets the first reply and acts no more, also while
 // the first is still being answered. Only definite replies are kept: a crash
 // or a client gone before its body was read leaves the key free to act.
-import { IDEMPOTENCY_HEADER } from '../protocol/request-headers'
+import { IDEMPOTENCY_HEADER } from '../protocol/intent-header'
 import type { Reply } from './http'
 
 /** The header as Node names it. */

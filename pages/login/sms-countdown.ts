@@ -2,7 +2,7 @@
 // to send a code, then counts down before another may be asked for. The
 // count-down is one of the screen's page timers, stopped when it unloads.
 import { kit } from '../../kit'
-import { postForm } from '../../app/request'
+import { postForm } from '../../app/form-post'
 import type { ServerReply } from '../../app/reply'
 import { check_mobile } from '../../app/forms'
 import { PHONE_ERROR_TEXT } from './checks'
