@@ -17,10 +17,14 @@ export interface OpenOptions {
   geolocation?: { latitude: number; longitude: number } | 'denied'
   /** Records put into the app's storage before it starts (key → value). */
   storage?: Record<string, unknown>
+  /** The page the app is served at, "/" unless given (a shared bargain link's "/h5/index.html"). */
+  path?: string
   /** The hash route to open, e.g. "#/pages/login/login". */
   hash?: string
   /** Wait for the entry screen's first render (default true). */
   waitReady?: boolean
+  /** The phone's time zone (the browser's own unless given). */
+  timezoneId?: string
   /** The window size, when a case needs another than the phone's. */
   viewport?: { width: number; height: number }
   /** Runs on the new context before the app is opened (routes that fail requests, and the like). */
@@ -69,6 +73,7 @@ export async function openApp(browser: Browser, url: string, options: OpenOption
     isMobile: true,
     hasTouch: true,
     locale: 'zh-CN',
+    ...(options.timezoneId ? { timezoneId: options.timezoneId } : {}),
     ...(geo === 'denied' ? { permissions: [] } : { permissions: ['geolocation'], geolocation: geo }),
   })
   const storage = await withSignInToken(url, options.storage)
@@ -82,7 +87,7 @@ export async function openApp(browser: Browser, url: string, options: OpenOption
   await options.prepare?.(context)
   const page = await context.newPage()
   page.on('pageerror', (error) => { throw error })
-  await page.goto(url + '/' + (options.hash ?? ''))
+  await page.goto(url + (options.path ?? '/') + (options.hash ?? ''))
   if (options.waitReady !== false) await page.waitForFunction(() => (window as { __quenmarReady?: number }).__quenmarReady !== undefined)
   return { context, page }
 }

@@ -58,7 +58,7 @@ interface Findings {
 
 declare global {
   interface Window {
-    RichText: { sanitizeRichText(html: unknown): string; LINK_ADDRESS: string }
+    RichText: { sanitizeRichText(html: unknown, picture?: (src: string) => string): string; LINK_ADDRESS: string }
     __pwned?: number
   }
 }
@@ -151,5 +151,17 @@ describe('sanitizeRichText', () => {
   it('keeps no address for a script link, and gives "" for what is no text', async () => {
     expect((await shape('<a href="javascript:window.__pwned=1">点我</a>')).link).toEqual({ text: '点我', href: false, kept: null })
     expect(await page.evaluate(() => [undefined, null, 0, {}, ''].map((v) => window.RichText.sanitizeRichText(v)))).toEqual(['', '', '', '', ''])
+  })
+})
+
+describe('pictures of the body', () => {
+  it.each([
+    ['./uploads/demo/p05.png', 'https://front.example/uploads/demo/p05.png'],
+    ['/uploads/a.png', 'https://front.example/uploads/a.png'],
+    ['https://img.example/a.png', 'https://img.example/a.png'],
+    ['//img.example/a.png', '//img.example/a.png'],
+  ])('%s loads from %s, wherever the page is served', async (src, shown) => {
+    const html = await page.evaluate((s) => window.RichText.sanitizeRichText(`<p><img src="${s}"></p>`, (p: string) => 'https://front.example' + p.replace(/^\./, '')), src)
+    expect(html).toBe(`<p><img src="${shown}"></p>`)
   })
 })

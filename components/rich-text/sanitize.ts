@@ -2,6 +2,9 @@
 // document and no form, and with links and pictures made inert. A link's
 // address is kept aside in `data-href` (only when DOMPurify judged it a safe
 // address) so the view can report a tap on it without ever following it.
+// A picture's relative address is made absolute by the caller's rule (the
+// front address, as for every server picture): left relative, it would load
+// under the page's own folder (a shared link's "/h5/"), where no picture is.
 import DOMPurify, { type DOMPurify as Purifier } from 'dompurify'
 
 export const LINK_ADDRESS = 'data-href'
@@ -14,12 +17,22 @@ const FORBID_ATTR = ['target', 'ping', 'formaction', 'action', 'srcdoc', 'usemap
 
 let purifier: Purifier | null = null
 let trusted: boolean | null = null
+/** Makes a relative picture address of the body being cleaned absolute. */
+let pictureAddress: ((src: string) => string) | null = null
+
+/** Addresses a picture keeps as they are: absolute, protocol-relative, inline. */
+const KEPT_PICTURE = /^(?:[a-z][a-z\d+.-]*:|\/\/)/i
 
 /** One private instance, so that its hooks never reach another use of DOMPurify. */
 function instance(): Purifier {
   if (purifier) return purifier
   const made = DOMPurify(window)
   made.addHook('afterSanitizeAttributes', (node) => {
+    if (node.nodeName === 'IMG') {
+      const src = node.getAttribute('src')
+      if (src && pictureAddress && !KEPT_PICTURE.test(src)) node.setAttribute('src', pictureAddress(src))
+      return
+    }
     if (node.nodeName !== 'A') return
     const href = node.getAttribute('href')
     node.removeAttribute('href')
@@ -58,15 +71,20 @@ function textOnly(html: string): string {
   return escapeHtml(text)
 }
 
-/** The HTML that may be rendered; anything that is not a text gives "". */
-export function sanitizeRichText(html: unknown): string {
+/** The HTML that may be rendered, its pictures' relative addresses made absolute by `picture`; anything that is not a text gives "". */
+export function sanitizeRichText(html: unknown, picture?: (src: string) => string): string {
   if (typeof html !== 'string' || html === '') return ''
   const purify = instance()
   if (!cleansHere(purify)) return textOnly(html)
-  return purify.sanitize(html, {
-    USE_PROFILES: { html: true },
-    FORBID_TAGS,
-    FORBID_ATTR,
-    ALLOW_DATA_ATTR: false,
-  })
+  pictureAddress = picture ?? null
+  try {
+    return purify.sanitize(html, {
+      USE_PROFILES: { html: true },
+      FORBID_TAGS,
+      FORBID_ATTR,
+      ALLOW_DATA_ATTR: false,
+    })
+  } finally {
+    pictureAddress = null
+  }
 }
