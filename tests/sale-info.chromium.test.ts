@@ -83,7 +83,7 @@ describe('the sale information in Chromium', () => {
     expect(found.text).toContain('家用智能电饭煲，4升容量')
     expect(found.text).toContain('查看说明书')
     // Made absolute on the front address, so they load wherever the page is served.
-    expect(found.pictures.map((src) => new URL(src).pathname)).toEqual(['/uploads/demo/p05.png', '/uploads/demo/missing-picture.png'])
+    expect(found.pictures.map((src) => new URL(src ?? '').pathname)).toEqual(['/uploads/demo/p05.png', '/uploads/demo/missing-picture.png'])
     expect({ scripts: found.scripts, handlers: found.handlers, hrefs: found.hrefs, ran: found.ran }).toEqual({ scripts: 0, handlers: [], hrefs: 0, ran: null })
     expect(found.steps).toEqual(['点击砍价', '找人帮砍', '砍到最低', '优惠购买'])
   })
