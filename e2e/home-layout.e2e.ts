@@ -112,6 +112,15 @@ describe('the other main screens: no layout shift while their replies arrive lat
         await hasText(screen.locator('.sale-info__detail'))
       },
     },
+    {
+      name: "the friend's bargain",
+      hash: `#/pages/kanjia_xq_friend/kanjia_xq_friend?kid=${BARGAIN_SEEDS.secondMemberBargain}`,
+      delays: [600, 150, 400, 250],
+      async arrived(screen) {
+        await hasText(screen.locator('.price-row__name'))
+        await hasText(screen.locator('.sale-info__detail'))
+      },
+    },
   ]
 
   it.each(screens)('$name', async ({ hash, delays, arrived }) => {

@@ -22,6 +22,11 @@ export interface GateOptions {
   offer?: () => void
 }
 
+/** A member is held, or a stored one is on its way into the App: work behind the gate runs without an offer. */
+export function memberExpected(): boolean {
+  return isMember(state.userInfo) || isMember(kit.getStorageSync(USER_INFO_KEY))
+}
+
 function gate(run: () => void, { indicator = false, offer }: GateOptions): void {
   if (isMember(state.userInfo)) {
     if (indicator) kit.showLoading(LOADING)

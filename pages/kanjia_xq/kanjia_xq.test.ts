@@ -168,5 +168,17 @@ describe('opened without a member', () => {
     expect(world.modals.map((m) => m.content)).toEqual(['为保证服务质量，请登录后进行查看'])
     expect(world.requests.to(DETAIL)).toHaveLength(0)
     expect(loadingLeftUp()).toBe(false)
+    // No detail is coming before a sign-in: the blocks stand, not their placeholder.
+    expect([wrapper.find('.price-skeleton').exists(), text('.sale-info__title')]).toEqual([false, '砍价流程'])
+  })
+})
+
+describe('while the detail is out', () => {
+  it('holds the blocks under the picture behind a placeholder until the detail is in', async () => {
+    await open()
+    expect([wrapper.find('.price-skeleton').exists(), wrapper.find('.sale-info').exists()]).toEqual([true, false])
+    world.requests.last(DETAIL).answer({ errorCode: 0, msg: '', data: detail() })
+    await tick()
+    expect([wrapper.find('.price-skeleton').exists(), text('.price-row__name'), text('.sale-info__title')]).toEqual([false, '有机蔬菜礼盒', '砍价流程'])
   })
 })
