@@ -50,7 +50,7 @@ describe('start-up', () => {
     const { context, page } = await openApp(world.browser, world.server.url, { storage: { userInfo: MEMBER } })
     // The 砍价 tab, not selected.
     const icon = await page.locator('.kit-tabbar__item img').nth(1).getAttribute('src')
-    expect(icon).toMatch(/^assets\/[\w-]{8}\.png$/)
+    expect(icon).toMatch(/^assets\/[\w-]{6}\.png$/)
     const named = await page.request.get(world.server.url + '/' + icon)
     expect([named.status(), named.headers()['cache-control']]).toEqual([200, 'public, max-age=31536000, immutable'])
     const plain = await page.request.get(world.server.url + '/static/images/3.png')

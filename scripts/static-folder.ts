@@ -23,7 +23,7 @@ export function contentNames(root: string, folder = 'static'): Map<string, strin
   for (const file of readdirSync(dir)) {
     const ext = extname(file)
     if (!/^\.(png|jpe?g|gif|svg|webp)$/i.test(ext)) continue
-    const hash = createHash('sha256').update(readFileSync(join(dir, file))).digest('base64url').slice(0, 8)
+    const hash = createHash('sha256').update(readFileSync(join(dir, file))).digest('base64url').slice(0, 6)
     names.set(`${folder}/images/${file}`, `assets/${hash}${ext}`)
   }
   return names

@@ -21,7 +21,7 @@ describe('picture names', () => {
   it('names each picture by its content: the same bytes the same name, new bytes a new one; notes are no pictures', () => {
     const names = contentNames(folderWith({ 'a.png': 'one', 'b.png': 'one', 'c.jpg': 'two', 'README.md': 'x' }))
     expect([...names.keys()].sort()).toEqual(['static/images/a.png', 'static/images/b.png', 'static/images/c.jpg'])
-    expect(names.get('static/images/a.png')).toMatch(/^assets\/[\w-]{8}\.png$/)
+    expect(names.get('static/images/a.png')).toMatch(/^assets\/[\w-]{6}\.png$/)
     expect(names.get('static/images/a.png')).toBe(names.get('static/images/b.png'))
     expect(names.get('static/images/c.jpg')).toMatch(/\.jpg$/)
     const before = names.get('static/images/a.png')

@@ -35,7 +35,7 @@ function gate(run: () => void, { indicator = false, offer }: GateOptions): void 
   }
   if (offer) return offer()
   // A stored member is on its way into the App: the sign-in offer will not show.
-  if (indicator && isMember(kit.getStorageSync(USER_INFO_KEY))) kit.showLoading(LOADING)
+  if (indicator && memberExpected()) kit.showLoading(LOADING)
   login(run)
 }
 
