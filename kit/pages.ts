@@ -1,5 +1,6 @@
 // The page table as the page stack reads it: the configured routes with
 // their bars and tabs, and the lazily loaded screen of each built route.
+import { preloadScreenFiles } from './screen-files'
 import type { PageEntry, PageSettings, TabBarSettings } from './types'
 
 export type ScreenLoader = (route: string) => (() => Promise<{ default: object }>) | undefined
@@ -20,7 +21,7 @@ export function pageSettings(pages: readonly PageEntry[], tabBar: TabBarSettings
       pullDownRefresh: entry.pullDownRefresh === true,
       bounce: entry.bounce !== false,
       ...(tabIndex >= 0 ? { tabIndex } : {}),
-      ...(load ? { load } : {}),
+      ...(load ? { load: () => { preloadScreenFiles(entry.route); return load() } } : {}),
       ...(screen ? { screen } : {}),
     }
   })

@@ -1,7 +1,7 @@
 // The page head's table of each screen's own files, for a screen opened by its address.
 import { describe, expect, it } from 'vitest'
 import type { Rolldown } from 'vite'
-import { preloadScript, screenFiles } from '../scripts/entry-preload'
+import { entryPreload, preloadScript, screenFiles } from '../scripts/entry-preload'
 
 type Bundle = Rolldown.OutputBundle
 
@@ -29,7 +29,7 @@ describe('screen files', () => {
     const run = (hash: string) => {
       const links: { rel: string; as?: string; href: string }[] = []
       const document = { createElement: () => ({}) as { rel: string; as?: string; href: string }, head: { appendChild: (l: (typeof links)[number]) => links.push(l) } }
-      new Function('location', 'document', preloadScript(screenFiles(bundle)))({ hash }, document)
+      new Function('location', 'document', 'window', preloadScript(screenFiles(bundle)))({ hash }, document, {})
       return links.map((l) => `${l.rel}${l.as ? ':' + l.as : ''} ${l.href}`)
     }
     expect(run('#/pages/phone/phone?id=1')).toEqual([
@@ -37,5 +37,21 @@ describe('screen files', () => {
     ])
     expect(run('#/pages/index/index')).toEqual([])
     expect(run('')).toEqual([])
+  })
+
+  it('keeps the table in the page for the screens opened later', () => {
+    const window: { __quenmarScreenFiles?: unknown } = {}
+    const document = { createElement: () => ({}), head: { appendChild: () => {} } }
+    new Function('location', 'document', 'window', preloadScript(screenFiles(bundle)))({ hash: '' }, document, window)
+    expect(window.__quenmarScreenFiles).toEqual(screenFiles(bundle))
+  })
+
+  it("leaves a screen's chunks out of the start's lists, and every other import's in", () => {
+    const plugin = entryPreload()
+    const generate = plugin.generateBundle as { handler: (this: unknown, options: unknown, bundle: Bundle) => void }
+    generate.handler.call({}, {}, bundle)
+    expect(plugin.preloadDependencies('assets/phone.js', ['assets/row.js'], { hostId: 'assets/start-A.js' })).toEqual([])
+    expect(plugin.preloadDependencies('assets/dialogs.js', ['assets/row.js'], { hostId: 'assets/start-A.js' })).toEqual(['assets/row.js'])
+    expect(plugin.preloadDependencies('assets/phone.js', ['assets/row.js'], { hostId: 'assets/other.js' })).toEqual(['assets/row.js'])
   })
 })
