@@ -1,7 +1,7 @@
 // A production build holds nothing of the demo or the tests: no demo payment
 // key or server address, no demo places, no path of the stand-in's payment
-// provider, no test records or hooks; and its last word says when it signs
-// with the demo salt.
+// provider, no test records or hooks; it keeps the weight budgets; and its
+// last word says when it signs with the demo salt.
 import { spawnSync } from 'node:child_process'
 import { mkdtempSync, readdirSync, readFileSync, rmSync } from 'node:fs'
 import { tmpdir } from 'node:os'
@@ -9,6 +9,7 @@ import { join, resolve } from 'node:path'
 import { afterAll, beforeAll, describe, expect, it } from 'vitest'
 import { MAP_PLACES } from '../kit/map-places'
 import { DEFAULT_UNIFIEDORDER_URL, DEMO_API_KEY, DEMO_SERVER_IP, DEMO_UNIFIEDORDER_PATH } from '../protocol/defaults'
+import { weighBuild } from '../scripts/weigh-build.mjs'
 
 const root = resolve(import.meta.dirname, '..')
 let out: string
@@ -60,6 +61,14 @@ describe('a production build', () => {
     // The real provider's address ends in the same path; it is the production default.
     const holding = files.filter((f) => f.text.replaceAll(DEFAULT_UNIFIEDORDER_URL, '').includes(text)).map((f) => f.name)
     expect(holding).toEqual([])
+  })
+})
+
+describe("a production build's weight", () => {
+  it('keeps the first screen and every other screen within their budgets', () => {
+    const { firstScreen, failures } = weighBuild(out)
+    expect(firstScreen.files.map((f) => f.file)).toContainEqual(expect.stringMatching(/^assets\/start-.*\.js$/))
+    expect(failures).toEqual([])
   })
 })
 
