@@ -1,6 +1,7 @@
 import { createHash } from 'node:crypto'
 import { describe, expect, it } from 'vitest'
-import { companyListInfo, distanceLabel, prepareCompanyRows, type CompanyQuery } from './company'
+import { companyListInfo, prepareCompanyRows, type CompanyQuery } from './company'
+import { distanceLabel } from './labels'
 import { DEFAULT_SIGN_SALT } from '../protocol/defaults'
 import { createToken } from '../protocol/flatten'
 import { hasMorePages } from './paged-list'

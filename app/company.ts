@@ -1,7 +1,7 @@
 // The merchant record as "/Api/company/getCompanys" sends it, the request's
 // fields for every kind of list, and the preparation of a reply's rows for
 // the list screens (absolute picture, distance label).
-import { readNumber } from './numbers'
+import { distanceLabel } from './labels'
 import { numLike } from './records'
 import { optionalNumLike, optionalText, typedRow } from './row-readers'
 import { isRecord, recordsOf, textOf } from './reply'
@@ -94,23 +94,6 @@ export function companyListInfo(users_id: string, cityid: number | string, query
     info.pageSize = query.paging.pageSize
   }
   return info
-}
-
-/**
- * The label of a distance in metres: the kilometres with two decimals, as a
- * JavaScript number writes them, then "<500m" below 0.5, "<1km" above 0.5 and
- * below 1, else the kilometres and "km". The two decimals come from the
- * binary value, so 495 m (0.49499…) gives "<500m" and 995 m "<1km", while
- * 1125 m (exactly 1.125) gives 1.13km. "" for a value that is no number.
- */
-export function distanceLabel(metres: unknown): string {
-  const m = readNumber(metres)
-  if (m === null) return ''
-  const km = (m / 1000).toFixed(2)
-  const d = Number(km)
-  if (d < 0.5) return '<500m'
-  if (d > 0.5 && d < 1) return '<1km'
-  return km + 'km'
 }
 
 /** A row's distance as the list shows it: labelled unless missing, empty, the number 0 or no number. */

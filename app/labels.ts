@@ -15,13 +15,25 @@ export function dateformat(seconds: unknown): string {
   return `${days}天${allHours % 24}:${minutes}:${secs}`
 }
 
-/** A distance label for metres: "<500m", "<1km" or kilometres with two decimals; "" for a non-number. */
-export function get_distance(metres: unknown): string {
+/**
+ * The label of a distance in metres: the kilometres with two decimals, as a
+ * JavaScript number writes them, then "<500m" below 0.5, "<1km" above 0.5 and
+ * below 1, else the kilometres and "km". The two decimals come from the
+ * binary value, so 495 m (0.49499…) gives "<500m" and 995 m "<1km", while
+ * 1125 m (exactly 1.125) gives 1.13km. "" for a value that is no number.
+ */
+export function distanceLabel(metres: unknown): string {
   const m = readNumber(metres)
   if (m === null) return ''
-  const km = (Math.trunc(m) / 1000).toFixed(2)
+  const km = (m / 1000).toFixed(2)
   const d = Number(km)
   if (d < 0.5) return '<500m'
   if (d > 0.5 && d < 1) return '<1km'
   return km + 'km'
+}
+
+/** The post detail's distance label: that of the metres cut to a whole number. */
+export function get_distance(metres: unknown): string {
+  const m = readNumber(metres)
+  return m === null ? '' : distanceLabel(Math.trunc(m))
 }
