@@ -20,6 +20,9 @@ export type BargainState = (typeof BargainState)[keyof typeof BargainState]
 
 export const END_TIME_PATTERN = 'yyyy-M-d h:m:s'
 
+/** A refused cut whose reply says nothing a member should read. */
+export const CUT_REFUSED = '砍价失败，请稍后重试'
+
 /** Full price minus lowest price, in fen. */
 export function priceRangeFen(pricey: unknown, pricef: unknown): number {
   return toFen(pricey) - toFen(pricef)

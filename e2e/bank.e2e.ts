@@ -4,7 +4,7 @@
 // and a member without cards adding one through the list in choose mode.
 import type { BrowserContext, Page } from 'playwright-core'
 import { afterEach, describe, expect, it } from 'vitest'
-import { barTitle, DEMO_MEMBER, openApp, topPage, useWorld } from './harness'
+import { barTitle, DEMO_MEMBER, openApp, PHONE_SIZES, topPage, useWorld } from './harness'
 import { ledgerMoneyText } from '../server/ledger'
 import { queryStandIn } from './stand-in-db'
 
@@ -16,8 +16,8 @@ afterEach(async () => {
   await Promise.all(contexts.splice(0).map((c) => c.close()))
 })
 
-async function open(hash: string, member: Record<string, unknown> = DEMO_MEMBER): Promise<Page> {
-  const { context, page } = await openApp(world.browser, world.server.url, { storage: { userInfo: member }, hash })
+async function open(hash: string, member: Record<string, unknown> = DEMO_MEMBER, viewport?: { width: number; height: number }): Promise<Page> {
+  const { context, page } = await openApp(world.browser, world.server.url, { storage: { userInfo: member }, hash, viewport })
   contexts.push(context)
   return page
 }
@@ -51,6 +51,21 @@ async function fillCard(page: Page, card: { bank?: string; openfrom?: string; na
   if (card.bankcode !== undefined) await form.locator('input[name="bankcode"]').fill(card.bankcode)
   await form.locator('button[type="submit"]', { hasText: '确定' }).click()
 }
+
+describe.each(PHONE_SIZES)('the card editor at $width×$height', (viewport) => {
+  it('says why the server refuses a card number, keeps the form and adds nothing', async () => {
+    const cards = () => queryStandIn<{ n: number }>(world.server.dataDir, 'SELECT COUNT(*) AS n FROM bank_cards WHERE userid = 2')[0]?.n
+    const before = cards()
+    const page = await open('#/pages/bankadd/bankadd', SECOND_MEMBER, viewport)
+    await expect.poll(() => topPage(page).locator('[data-picked-bank]').textContent(), { timeout: 10000 }).not.toBe('')
+    const tooLong = '6'.repeat(33)
+    await fillCard(page, { openfrom: '柳塘镇支行', name: '林小满', bankcode: tooLong })
+    await page.locator('.van-toast').filter({ hasText: '请输入正确的提现卡号' }).waitFor({ timeout: 10000 })
+    expect(await routeOf(page)).toBe('pages/bankadd/bankadd')
+    expect(await topPage(page).locator('input[name="bankcode"]').inputValue()).toBe(tooLong)
+    expect(cards()).toBe(before)
+  })
+})
 
 describe('bank card list', () => {
   it('"银行卡" lists the demo member cards in full, without radios', async () => {

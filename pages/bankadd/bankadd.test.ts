@@ -138,11 +138,11 @@ describe('saving', () => {
     expect(kit.navigateBack).toHaveBeenCalledWith(1)
   })
 
-  it('a refused save shows nothing and may be sent again; the return closes nothing once another screen is on top', () => {
+  it('a refused save says why and may be sent again; the return closes nothing once another screen is on top', () => {
     const vm = filled()
     vm.formSubmit()
-    saves()[0]?.answer({ errorCode: 1, msg: '请选择提现银行' })
-    expect([modals, toasts]).toEqual([[], []])
+    saves()[0]?.answer({ errorCode: 1, msg: '请输入正确的提现卡号' })
+    expect([modals, toasts]).toEqual([[], ['请输入正确的提现卡号']])
     vm.formSubmit()
     saves()[1]?.answer({ errorCode: 0 })
     onTop({})

@@ -89,12 +89,14 @@ describe('a visitor who has not cut', () => {
     expect(vm.onShareAppMessage()).toEqual({ title: '有机蔬菜礼盒', path: 'pages/kanjia_xq_friend/kanjia_xq_friend?kid=31' })
   })
 
-  it('a refused cut changes nothing and shows nothing; after a network failure it may be tapped again', async () => {
+  it('a refused cut changes nothing but says why; after a network failure it may be tapped again', async () => {
+    const toast = vi.spyOn(kit, 'showToast').mockImplementation(() => {})
     const vm = await open(record())
     vm.bang_kan()
     world.requests.last(CUT).answer({ errorCode: 4, msg: '您已经帮TA砍过了' })
     await tick()
     expect([has('.cut-popup'), has('.owner__cut'), world.modals.length, world.requests.to(RECORD).length]).toEqual([false, true, 0, 1])
+    expect(toast.mock.calls.map(([o]) => o.title)).toEqual(['您已经帮TA砍过了'])
     vm.bang_kan()
     world.requests.last(CUT).fail()
     vm.bang_kan()
