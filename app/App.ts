@@ -6,6 +6,7 @@ import { readAppConfig } from './config'
 import { getPoint } from './position'
 import { NETWORK_FAILURE_TEXT } from '../kit/http'
 import { http_req, LOGIN_TOKEN_KEY, onSignInLapsed } from './request'
+import { optionalNumLike, optionalText } from './records'
 import { isIdLike, isOk, isRecord, replyMessage, type ServerReply } from './reply'
 import { state, type ShopSettings, type UserInfo } from './state'
 
@@ -51,6 +52,11 @@ export function isMember(value: unknown): value is UserInfo {
   return isRecord(value) && isIdLike(value.id)
 }
 
+/** The operator's settings kept whole, the fields the screens read typed. */
+function readShopSettings(row: Record<string, unknown>): ShopSettings {
+  return { ...row, title: optionalText(row.title), contact_us: optionalText(row.contact_us), moneytoscore: optionalNumLike(row.moneytoscore) }
+}
+
 export function getShopConfig(callback?: Continuation): void {
   const mine = callback ? setPending(callback, 'settings') : null
   http_req(
@@ -63,7 +69,7 @@ export function getShopConfig(callback?: Continuation): void {
 
 export function ShopConfig(reply: ServerReply, awaiting: Pending | null = null): void {
   if (isOk(reply) && isRecord(reply.data)) {
-    state.shopConfig = reply.data as ShopSettings
+    state.shopConfig = readShopSettings(reply.data)
     if (awaiting && awaiting.awaits === 'settings') runPending(awaiting)
     return
   }

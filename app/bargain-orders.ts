@@ -94,7 +94,7 @@ export function readOrderDetail(data: unknown, front: string): BargainOrderDetai
   if (!isRecord(data)) return null
   return {
     ...data,
-    orderid: data.orderid as number | string,
+    orderid: numLike(data.orderid),
     prodimg: format_imgs(data.prodimg, front),
     created_at: format_time('yyyy-M-d h:m:s', data.created_at),
     ext: isRecord(data.ext) ? data.ext : {},

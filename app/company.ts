@@ -2,8 +2,8 @@
 // fields for every kind of list, and the preparation of a reply's rows for
 // the list screens (absolute picture, distance label).
 import { distanceLabel } from './labels'
-import { numLike } from './records'
-import { optionalNumLike, optionalText, typedRow } from './row-readers'
+import { numLike, optionalNumLike, optionalText } from './records'
+import { typedRow } from './row-readers'
 import { isRecord, recordsOf, textOf } from './reply'
 import { format_imgs } from './util'
 

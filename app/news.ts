@@ -1,7 +1,7 @@
 // The operator's news items as the list and the detail receive them, and the
 // list's completion of each item for its rows.
-import { numLike } from './records'
-import { optionalNumLike, optionalText, typedRow } from './row-readers'
+import { numLike, optionalNumLike, optionalText } from './records'
+import { typedRow } from './row-readers'
 import { recordsOf, textOf } from './reply'
 import { format_imgs, format_time } from './util'
 

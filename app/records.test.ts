@@ -1,6 +1,6 @@
 import { describe, expect, it } from 'vitest'
-import { readNoteRows } from './records'
-import { readBargainProduct, readCategories } from './row-readers'
+import { readCategories, readNoteRows } from './records'
+import { readBargainProduct } from './row-readers'
 import { readCompany } from './company'
 import { readUserInfo } from './wallet'
 

@@ -188,6 +188,38 @@ export function readNote(row: Row): Note | null {
   }
 }
 
+/** A field the server may leave out: a number or text as sent, else absent. */
+export function optionalNumLike(value: unknown): NumLike | undefined {
+  return (typeof value === 'number' && Number.isFinite(value)) || typeof value === 'string' ? value : undefined
+}
+
+/** A text field the server may leave out: a text as sent, a number written out, else absent. */
+export function optionalText(value: unknown): string | undefined {
+  return typeof value === 'string' || (typeof value === 'number' && Number.isFinite(value)) ? textOf(value) : undefined
+}
+
+/** A sub-category row with its id and name typed. */
+export function readSubCategory(row: Row): SubCategory {
+  return { ...row, id: numLike(row.id), catename: textOf(row.catename) }
+}
+
+/** A category row; `child_info` stays "" where the server sends no list. */
+export function readCategory(row: Row): Category {
+  return {
+    ...row,
+    id: numLike(row.id),
+    catename: textOf(row.catename),
+    cateimg: textOf(row.cateimg),
+    child_info: Array.isArray(row.child_info) ? rows(row.child_info).map(readSubCategory) : '',
+  }
+}
+
+/** The categories of a list reply's `data`; null when `data` is no list. */
+export function readCategories(data: unknown): Category[] | null {
+  const list = recordsOf(data)
+  return list && list.map(readCategory)
+}
+
 /** The posts of a good list reply's `data`, completed with the front address; null when `data` is no list. */
 export function readNoteRows(data: unknown, front: string): CompletedNote[] | null {
   if (!Array.isArray(data)) return null

@@ -1,23 +1,13 @@
 // Readers of server rows for the screens past the first: the fields a
 // screen reads typed, the others as sent. Kept apart from ./records, whose
 // readers the first screen carries.
-import { numLike, type BargainProduct, type Category, type NumLike, type SubCategory } from './records'
+import { numLike, type BargainProduct } from './records'
 import { isRecord, recordsOf, textOf } from './reply'
 
 type Row = Record<string, unknown>
 
 function rows(value: unknown): Row[] {
   return recordsOf(value) ?? []
-}
-
-/** A field the server may leave out: a number or text as sent, else absent. */
-export function optionalNumLike(value: unknown): NumLike | undefined {
-  return (typeof value === 'number' && Number.isFinite(value)) || typeof value === 'string' ? value : undefined
-}
-
-/** A text field the server may leave out: a text as sent, a number written out, else absent. */
-export function optionalText(value: unknown): string | undefined {
-  return typeof value === 'string' || (typeof value === 'number' && Number.isFinite(value)) ? textOf(value) : undefined
 }
 
 /**
@@ -46,26 +36,4 @@ export function readBargainProduct(row: Row): BargainProduct {
     join_count: numLike(row.join_count),
     friends: readFriends(row.friends),
   })
-}
-
-/** A sub-category row with its id and name typed. */
-export function readSubCategory(row: Row): SubCategory {
-  return { ...row, id: numLike(row.id), catename: textOf(row.catename) }
-}
-
-/** A category row; `child_info` stays "" where the server sends no list. */
-export function readCategory(row: Row): Category {
-  return {
-    ...row,
-    id: numLike(row.id),
-    catename: textOf(row.catename),
-    cateimg: textOf(row.cateimg),
-    child_info: Array.isArray(row.child_info) ? rows(row.child_info).map(readSubCategory) : '',
-  }
-}
-
-/** The categories of a list reply's `data`; null when `data` is no list. */
-export function readCategories(data: unknown): Category[] | null {
-  const list = recordsOf(data)
-  return list && list.map(readCategory)
 }

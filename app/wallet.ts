@@ -2,8 +2,8 @@
 // is checked, and the points it buys, worked on decimal text so that 19.99 at
 // 10 points per yuan previews 199.9, as the server credits it.
 import { DEFAULT_AVATAR } from '../protocol/defaults'
-import { numLike } from './records'
-import { optionalNumLike, optionalText, typedRow } from './row-readers'
+import { numLike, optionalNumLike, optionalText } from './records'
+import { typedRow } from './row-readers'
 import { isRecord, textOf, type ServerReply } from './reply'
 import type { UserInfo } from './state'
 import { format_money } from './util'

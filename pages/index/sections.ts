@@ -2,7 +2,7 @@
 // out, and what each reply puts into the screen's data. A reply that is not a
 // good one changes nothing, so the section keeps its box and start value.
 import { kit } from '../../kit'
-import type { Category } from '../../app/records'
+import { numLike, readCategories as readCategoryRows, type Category } from '../../app/records'
 import { isOk, isRecord, recordsOf, textOf, type ServerReply } from '../../app/reply'
 import { http_req } from '../../app/request'
 import { state } from '../../app/state'
@@ -65,8 +65,8 @@ function preloadFirstBanner(reply: ServerReply): void {
 }
 
 export function readCategories(reply: ServerReply): (Category & { images: string })[] | null {
-  const rows = isOk(reply) ? recordsOf(reply.data) : null
-  return rows ? formatCate(rows as unknown as Category[], state.init.front_url) : null
+  const rows = isOk(reply) ? readCategoryRows(reply.data) : null
+  return rows ? formatCate(rows, state.init.front_url) : null
 }
 
 export function readBanners(reply: ServerReply): Banner[] | null {
@@ -87,6 +87,6 @@ export function readBoard(reply: ServerReply): { statistics: SiteStatistics | nu
   const counters = isRecord(statistics)
     ? { note: counter(statistics.note), comment: counter(statistics.comment), view: counter(statistics.view) }
     : null
-  const received = (recordsOf(tags) ?? []).map((t) => ({ id: t.id as Tag['id'], tagname: textOf(t.tagname) }))
+  const received = (recordsOf(tags) ?? []).map((t) => ({ id: numLike(t.id), tagname: textOf(t.tagname) }))
   return { statistics: counters, tags: [{ ...ALL_TAG }, ...received] }
 }
