@@ -65,9 +65,10 @@ export default defineConfig({
         codeSplitting: { groups: [{ name: 'start', tags: ['$initial'] }] },
         entryFileNames: 'assets/start-[hash].js',
         // Lazily loaded files go by their hash alone (the platform's own keep their names):
-        // the start chunk lists them all for its loaders, and names would only add weight.
-        chunkFileNames: (chunk) => (chunk.name === 'start' || chunk.facadeModuleId?.includes('/kit/') ? 'assets/[name]-[hash].js' : 'assets/[hash].js'),
-        assetFileNames: (asset) => (asset.names.includes('index.css') ? 'assets/start-[hash][extname]' : asset.originalFileNames.some((f) => f.startsWith('kit/')) ? 'assets/[name]-[hash][extname]' : 'assets/[hash][extname]'),
+        // the start chunk lists them all for its loaders, and names would only add weight. Seven
+        // characters are the fewest that rolldown takes for this many chunks.
+        chunkFileNames: (chunk) => (chunk.name === 'start' || chunk.facadeModuleId?.includes('/kit/') ? 'assets/[name]-[hash:7].js' : 'assets/[hash:7].js'),
+        assetFileNames: (asset) => (asset.names.includes('index.css') ? 'assets/start-[hash:7][extname]' : asset.originalFileNames.some((f) => f.startsWith('kit/')) ? 'assets/[name]-[hash:7][extname]' : 'assets/[hash:7][extname]'),
       },
     },
   },
