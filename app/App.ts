@@ -1,5 +1,6 @@
 // The App object: launch step, the operator's settings, the sign-in gate
-// with its one pending continuation, and the share and contact operations.
+// with its one pending continuation, and the member's share query. The App
+// as screens reach it, sign-out and the contact operation are in ./app-object.
 import { kit } from '../kit'
 import type { PageRecord } from '../kit/types'
 import { readAppConfig } from './config'
@@ -151,23 +152,6 @@ export function memberArrived(): void {
 }
 
 /**
- * Sign-out: the stored token, then the stored member record, go; the App
- * forgets the member, its pending continuation and order action, so no screen
- * acts as the old member; the page stack restarts at the sign-in screen.
- * Other stored keys, the shop settings, the position and the city stay.
- */
-export function logout(): void {
-  kit.removeStorageSync(LOGIN_TOKEN_KEY)
-  kit.removeStorageSync(USER_INFO_KEY)
-  state.userInfo = null
-  state.order_action = null
-  state.postData = {}
-  state.orderinfo = {}
-  resetPending()
-  kit.reLaunch('/pages/login/login')
-}
-
-/**
  * The server refused the stored sign-in (lapsed, or no longer known): it is
  * forgotten, so no later request offers it again, and sign-in is offered.
  */
@@ -185,18 +169,6 @@ export function share(): string {
   return id !== undefined && id !== null && id !== '' && Number(id) !== 0 ? '?uid=' + encodeURIComponent(String(id)) : '?uid=0'
 }
 
-export function contact(): void {
-  const number = state.shopConfig?.contact_us
-  if (!number) {
-    kit.showModal({ title: '提示', content: '暂无联系方式', showCancel: false })
-    return
-  }
-  kit.showActionSheet({
-    itemList: [String(number)],
-    success: () => kit.makePhoneCall({ phoneNumber: String(number) }),
-  })
-}
-
 export function launch(): void {
   state.init = readAppConfig()
   getShopConfig()
@@ -210,13 +182,6 @@ export function orderAction(action: unknown, orderData?: Record<string, unknown>
     console.error('[App] the order payment could not be loaded', error)
     kit.showToast({ title: NETWORK_FAILURE_TEXT, icon: 'none', duration: 2000 })
   })
-}
-
-/** The App as screens reach it. */
-export const App = { state, launch, getShopConfig, ShopConfig, login, logout, memberArrived, share, contact, orderAction }
-
-export function getApp(): typeof App {
-  return App
 }
 
 /** Clears the pending continuation and the offer: at sign-out, and for a fresh run. */

@@ -1,6 +1,7 @@
 import { afterEach, describe, expect, it, vi } from 'vitest'
 import { kit } from '../kit'
-import { login, logout, memberArrived, resetPending } from './App'
+import { login, memberArrived, resetPending } from './App'
+import { logout } from './app-object'
 import { http_req } from './request'
 import { state } from './state'
 import { resetState } from './state.testing'
