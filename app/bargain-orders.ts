@@ -3,7 +3,8 @@
 // code, and the rows and the detail completed on arrival.
 import { readNumber } from './numbers'
 import { isRecord, recordsOf } from './reply'
-import { format_imgs, format_time } from './util'
+import { format_imgs } from './util'
+import { format_time } from './times'
 import { numLike } from './records'
 
 /** The `OrderType` of a bargain order. */

@@ -7,7 +7,7 @@ import { kit } from '../kit'
 import type { TimerId } from '../kit/types'
 import { readNumber } from './numbers'
 import { toFen } from './money'
-import { format_time } from './util'
+import { format_time } from './times'
 import { dateformat } from './labels'
 
 /** The own screen's `status`. */

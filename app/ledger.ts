@@ -2,7 +2,7 @@
 // the red-packet ledger list "/Api/Record/recordList" under three tabs and
 // differ only in what this family table gives.
 import { recordsOf, textOf } from './reply'
-import { format_time } from './util'
+import { format_time } from './times'
 
 export interface RecordEntry {
   descr?: unknown

@@ -3,7 +3,7 @@
 // `getmessage`), not under the backend's paths.
 import { numLike } from './records'
 import { recordsOf, textOf } from './reply'
-import { format_time } from './util'
+import { format_time } from './times'
 
 export const MESSAGE_PAGE_SIZE = 20
 

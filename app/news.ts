@@ -3,7 +3,8 @@
 import { numLike, optionalNumLike, optionalText } from './records'
 import { typedRow } from './row-readers'
 import { recordsOf, textOf } from './reply'
-import { format_imgs, format_time } from './util'
+import { format_imgs } from './util'
+import { format_time } from './times'
 
 export const NEWS_TITLE_UNITS = 16
 export const NEWS_SUMMARY_UNITS = 36

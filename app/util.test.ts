@@ -1,6 +1,7 @@
 import { afterEach, describe, expect, it, vi } from 'vitest'
 import { kit } from '../kit'
-import { alert, formatCate, formatComment, formatNote, formatProd, format_imgs, format_money, format_time, get_cache, openUrl, set_cache } from './util'
+import { alert, formatCate, formatNote, formatProd, format_imgs, format_money, get_cache, openUrl, set_cache } from './util'
+import { formatComment, format_time } from './times'
 import { array_change, check_mobile, check_money, check_name, get_arr_index } from './forms'
 import { dateformat, get_distance } from './labels'
 

@@ -1,17 +1,17 @@
-// Shared functions of every screen: completing server records, times,
-// amounts, navigation, the one-button notice and synchronous storage. The
-// form screens' input patterns and region lists are in ./forms, the
-// count-down and distance labels in ./labels, so the first screen does not
-// carry them. The module keeps no state.
+// Shared functions of every screen: completing server records, amounts,
+// navigation, the one-button notice and synchronous storage. The form
+// screens' input patterns and region lists are in ./forms, the count-down and
+// distance labels in ./labels, the times in ./times, so the first screen does
+// not carry them. The module keeps no state.
 import { kit } from '../kit'
-import { readNumber, truncateDecimal } from './numbers'
+import { truncateDecimal } from './numbers'
 import type { NoteCompletion } from './records'
 import { isRecord } from './reply'
 
 type AnyRecord = Record<string, unknown>
 
 /** Runs `complete` on each record of the list, in place; a list that is not one gives []. */
-function completeEach<T, U>(list: T[], complete: (entry: AnyRecord) => void): (T & U)[] {
+export function completeEach<T, U>(list: T[], complete: (entry: AnyRecord) => void): (T & U)[] {
   if (!Array.isArray(list)) return []
   for (const entry of list) if (isRecord(entry)) complete(entry)
   return list as (T & U)[]
@@ -65,44 +65,6 @@ export function formatCate<T extends { cateimg?: unknown }>(list: T[], front: st
 export function formatProd<T extends { prodimg?: unknown }>(list: T[], front: string): (T & { prodimg: string })[] {
   return completeEach<T, { prodimg: string }>(list, (prod) => {
     prod.prodimg = format_imgs(prod.prodimg, front)
-  })
-}
-
-/** Replaces each comment's `created_at` by its display text "M-d h:m". */
-export function formatComment<T extends { created_at?: unknown }>(list: T[]): (T & { created_at: string })[] {
-  return completeEach<T, { created_at: string }>(list, (comment) => {
-    comment.created_at = format_time('M-d h:m', comment.created_at)
-  })
-}
-
-/* ---------------------------------------------------------------- times */
-
-const TIME_LETTERS = /y+|M+|d+|h+|m+|s+/g
-
-// Pattern letters: y year, M month, d day, h hour (0-23), m minute, s second,
-// in the phone's local time. A single letter gives the number without leading
-// zeros, but minutes and seconds always read as two digits (11:04, never
-// 11:4); a repeated letter zero-fills it to as many digits ("MM" gives 03,
-// "yyyy" a four-digit year), except "yy", the last two digits of the year.
-// Any other character stands as written. The time is Unix seconds, as a
-// number or as numeric text; anything else, or a date out of range, gives "".
-export function format_time(pattern: string, time: unknown): string {
-  const seconds = readNumber(time)
-  if (seconds === null || typeof pattern !== 'string') return ''
-  const date = new Date(Math.floor(seconds) * 1000)
-  if (Number.isNaN(date.getTime())) return ''
-  const parts: Record<string, number> = {
-    y: date.getFullYear(),
-    M: date.getMonth() + 1,
-    d: date.getDate(),
-    h: date.getHours(),
-    m: date.getMinutes(),
-    s: date.getSeconds(),
-  }
-  return pattern.replace(TIME_LETTERS, (run) => {
-    const value = parts[run.charAt(0)] ?? 0
-    if (run === 'yy') return String(value % 100).padStart(2, '0')
-    return String(value).padStart(run === 'm' || run === 's' ? 2 : run.length, '0')
   })
 }
 

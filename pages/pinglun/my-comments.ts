@@ -1,7 +1,7 @@
 // The rows of "/Api/Center/myComment": a comment with the post it belongs to.
 import { recordsOf, textOf } from '../../app/reply'
 import { numLike, type NumLike, type ServerTime } from '../../app/records'
-import { format_time } from '../../app/util'
+import { format_time } from '../../app/times'
 
 export interface MyComment {
   noteid: NumLike

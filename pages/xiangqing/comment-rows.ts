@@ -2,7 +2,7 @@
 // it shows is present with its type, and `created_at` is its display text.
 import { recordsOf, textOf as text } from '../../app/reply'
 import { numLike, type Comment, type CommentReply } from '../../app/records'
-import { formatComment } from '../../app/util'
+import { formatComment } from '../../app/times'
 
 type Row = Record<string, unknown>
 
