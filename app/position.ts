@@ -8,6 +8,7 @@ import { kit } from '../kit'
 import { markOnce } from '../kit/perf'
 import { readCityChoice, type CityChoice } from './city'
 import { http_req } from './request'
+import { optionalNumLike, optionalText } from './records'
 import { isOk, isRecord, textOf, type ServerReply } from './reply'
 import { state } from './state'
 import { format_money, get_cache, set_cache } from './util'
@@ -48,7 +49,8 @@ function readPosition(): PositionCache {
 }
 
 function applyCity(cityid: unknown, cityname: unknown): void {
-  if (cityid !== undefined && cityid !== null) state.cityid = cityid as string | number
+  const id = optionalNumLike(cityid)
+  if (id !== undefined) state.cityid = id
   if (cityname !== undefined && cityname !== null) state.cityname = String(cityname)
   if (state.cityname !== '') markOnce('quenmar:city-known')
 }
@@ -100,8 +102,8 @@ export function getAddress(reply: ServerReply): void {
     if (isOk(reply)) {
       position.address = typeof reply.data === 'string' ? reply.data : ''
       if (!choice) {
-        position.cityid = reply.cityid as string | number
-        position.cityname = reply.cityname as string
+        position.cityid = optionalNumLike(reply.cityid)
+        position.cityname = optionalText(reply.cityname)
       }
       set_cache(POSITION_KEY, position)
     }
@@ -113,7 +115,8 @@ export function getAddress(reply: ServerReply): void {
     }
     applyCity(position.cityid, position.cityname)
     if (isOk(reply)) {
-      if (isSet(reply.cityid)) state.cityid = reply.cityid as string | number
+      const cityid = optionalNumLike(reply.cityid)
+      if (cityid !== undefined && isSet(cityid)) state.cityid = cityid
       if (reply.cityname !== undefined && reply.cityname !== null && reply.cityname !== '') state.cityname = String(reply.cityname)
     }
     if (state.cityname !== '') markOnce('quenmar:city-known')
