@@ -1,6 +1,6 @@
 import { afterAll, beforeAll, describe, expect, it } from 'vitest'
 import { addressTextOf, type AddressRow } from './addresses'
-import { ORDER_REFUSALS, SEEDED_ADDRESSES } from './checkout'
+import { CONTACT_NAME_LIMIT, ORDER_REFUSALS, SEEDED_ADDRESSES } from './checkout'
 import { BARGAIN_SEEDS } from './seed-bargains'
 import { startTestServer, type TestServer } from './testing'
 import type { Reply } from './http'
@@ -115,6 +115,13 @@ describe('/Api/Order checkout', () => {
     const done = await order(rows[0]!)
     expect(done.errorCode).toBe(0)
     expect(await sheetFen(done)).toBe(20)
+  })
+
+  it('refuses a pick-up contact name too long with code 2 and its own words', async () => {
+    const kid = await openBargain(SECOND, PICKUP_PRODUCT)
+    const pick = { mobile: '13900139000', userid: SECOND, kid, type: 2, prodid: PICKUP_PRODUCT }
+    expect(await submit({ ...pick, name: '林'.repeat(CONTACT_NAME_LIMIT + 1) })).toMatchObject({ errorCode: 2, msg: ORDER_REFUSALS.longName })
+    expect((await submit({ ...pick, name: '林'.repeat(CONTACT_NAME_LIMIT) })).errorCode).toBe(0)
   })
 
   it('refuses an ended sale with code 2', async () => {

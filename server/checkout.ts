@@ -20,6 +20,9 @@ export const DELIVERY = { express: 1, pickup: 2 } as const
 
 
 /** Refusals a member can mend or must accept, told with code 2 and their text. */
+/** Longest contact name an order keeps, in characters. */
+export const CONTACT_NAME_LIMIT = 20
+
 export const ORDER_REFUSALS = {
   paid: '该商品已购买，请勿重复下单',
   ended: '砍价活动已结束',
@@ -28,6 +31,7 @@ export const ORDER_REFUSALS = {
   undeliverable: '该地址不在配送范围内，请更换收货地址',
   noAddress: '收货地址错误',
   noContact: '请填写联系人姓名和正确的手机号',
+  longName: `联系人姓名不能超过${CONTACT_NAME_LIMIT}个字`,
 } as const
 
 function refuse(kind: keyof typeof ORDER_REFUSALS): never {
@@ -117,6 +121,7 @@ export function placeBargainOrder(ctx: ServerContext, request: OrderRequest): Or
     if (request.type === DELIVERY.pickup) {
       if (!product.pickup) refuse('noPickup')
       if (request.name.trim() === '' || !PHONE_PATTERN.test(request.mobile)) refuse('noContact')
+      if ([...request.name].length > CONTACT_NAME_LIMIT) refuse('longName')
     } else {
       deliverTo(addressesOf(db, request.userid), request)
     }

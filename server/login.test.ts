@@ -36,6 +36,7 @@ describe('sign-in', () => {
 
   const refused: [string, Record<string, string>, string][] = [
     ['a wrong password', { phone: '13900139000', password: 'demo12345' }, '手机号或密码错误'],
+    ['a password longer than any', { phone: '13900139000', password: 'd'.repeat(300) }, '手机号或密码错误'],
     ['an unknown phone', { phone: '13912345678', password: 'demo1234' }, '手机号或密码错误'],
     ['a poster without a password', { phone: '13700000001', password: '' }, '请输入密码'],
     ['a malformed phone', { phone: '1380013800', password: 'demo1234' }, '请填写正确手机号码'],
@@ -136,8 +137,8 @@ describe('registration and reset', () => {
     expect((await server.form('/api/login/register', { phone, password: 'secret88', verify: code, invitat: '' })).msg).toBe('请先获取验证码')
   })
 
-  it('refuses a password too short to keep', async () => {
-    expect(await server.form('/api/login/register', { phone: '19900000004', password: '12345', verify: '123456', invitat: '' }))
+  it.each([['short', '12345'], ['long', 'x'.repeat(33)], ['far too long', 'x'.repeat(300)]])('refuses a password too %s to keep in its own words', async (_name, password) => {
+    expect(await server.form('/api/login/register', { phone: '19900000004', password, verify: '123456', invitat: '' }))
       .toMatchObject({ errorCode: 400, msg: '密码长度须为6到32位' })
   })
 

@@ -157,6 +157,17 @@ describe('publishing', () => {
     expect(vm.pay_flag).toBe(false)
   })
 
+  it('sends nothing for a guest (sign-in is offered); a refusal in developer wording reads as the form\'s own', () => {
+    state.userInfo = null
+    const vm = open()
+    vm.formSubmit({ content: '内容' })
+    expect([requests.to('/Api/Note/noteAdd').length, vm.pay_flag]).toEqual([0, false])
+    state.userInfo = { id: 1 }
+    vm.formSubmit({ content: '内容' })
+    requests.last('/Api/Note/noteAdd').answer({ errorCode: 400, msg: '参数 userid 无效' })
+    expect(modals.at(-1)?.content).toBe('发布失败，请稍后重试')
+  })
+
   it('opens my posts in its place after a good reply', () => {
     const vm = open()
     vm.formSubmit({ content: '内容' })

@@ -47,12 +47,13 @@ describe.each(screens)('SMS code on $name', (screen) => {
     expect(faked.current.toasts.at(-1)?.icon).toBe('none')
     expect(state()).toEqual({ text: '重新获取(60)', colour: screen.sendingColor })
 
+    // The first tick shows 60 again, so it stands two seconds; 1 shows at the 60th tick.
     const seen: string[] = []
-    for (let second = 1; second <= 59; second++) {
+    for (let second = 1; second <= 60; second++) {
       await vi.advanceTimersByTimeAsync(1000)
       seen.push(state().text)
     }
-    expect(seen).toEqual(Array.from({ length: 59 }, (_, i) => `重新获取(${59 - i})`))
+    expect(seen).toEqual(Array.from({ length: 60 }, (_, i) => `重新获取(${60 - i})`))
 
     await vi.advanceTimersByTimeAsync(1000)
     expect(state()).toEqual({ text: '获取验证码', colour: '#ffffff' })
@@ -67,7 +68,11 @@ describe.each(screens)('SMS code on $name', (screen) => {
     await vi.advanceTimersByTimeAsync(30_000)
     await control().trigger('click')
     expect(faked.current.to('/api/login/verifycode')).toHaveLength(1)
+    // Still counting at 60 s: the control is idle again 61 s after the reply.
     await vi.advanceTimersByTimeAsync(30_000)
+    await control().trigger('click')
+    expect(faked.current.to('/api/login/verifycode')).toHaveLength(1)
+    await vi.advanceTimersByTimeAsync(1_000)
     await control().trigger('click')
     expect(faked.current.to('/api/login/verifycode')).toHaveLength(2)
     wrapper.unmount()

@@ -54,17 +54,19 @@ function becomeIdle(control: SmsCodeControl, color: string): void {
 const countdownText = (seconds: number) => `重新获取(${seconds})`
 
 /**
- * Shows the full count at once, then one second less each second; idle again
- * when it reaches 0. Only one runs: taps are ignored until it ends.
+ * Shows the full count at once; each tick shows the counter, then lowers it,
+ * so "重新获取(60)" stands for the first two seconds, and the tick that finds
+ * it at 0 (the 61st, 61 s after the reply) makes the control idle again. Only
+ * one runs: taps are ignored until it ends.
  */
 function startCountdown(control: SmsCodeControl): void {
   const timers = kit.pageTimers(control)
-  let left = COUNTDOWN_SECONDS
-  control.getCodeText = countdownText(left)
+  let counter = COUNTDOWN_SECONDS
+  control.getCodeText = countdownText(counter)
   const ticker = timers.setInterval(() => {
-    left -= 1
-    if (left > 0) {
-      control.getCodeText = countdownText(left)
+    if (counter > 0) {
+      control.getCodeText = countdownText(counter)
+      counter -= 1
       return
     }
     timers.clear(ticker)

@@ -28,8 +28,11 @@ function readPhone(fields: Fields): string {
   return phone
 }
 
+/** Longest password text read: any longer one is no password of a member, and is refused in a member's words, not as a bad field. */
+const PASSWORD_READ_LIMIT = 4096
+
 function readNewPassword(fields: Fields): string {
-  const password = fields.requiredText('password', '请输入密码', 200)
+  const password = fields.requiredText('password', '请输入密码', PASSWORD_READ_LIMIT)
   if (password.length < PASSWORD_LENGTH.min || password.length > PASSWORD_LENGTH.max) {
     throw new RequestError(400, `密码长度须为${PASSWORD_LENGTH.min}到${PASSWORD_LENGTH.max}位`)
   }
@@ -57,14 +60,16 @@ export function registerLoginRoutes(api: Api, ctx: ServerContext): void {
 
   api.form('/api/login/index', async (fields, { client }) => {
     const phone = readPhone(fields)
-    const password = fields.requiredText('password', '请输入密码', 200)
+    const password = fields.requiredText('password', '请输入密码', PASSWORD_READ_LIMIT)
     if (wrongByPhone.full(phone) || wrongByClient.full(client)) return fail(429, TOO_OFTEN)
     // Counted as wrong before the check, so a burst of simultaneous tries cannot pass the limit.
     const takeBack = wrongByClient.add(client)
     wrongByPhone.add(phone)
     const member = memberByPhone(ctx, phone)
     // One answer in the same time for an unknown phone and a wrong password: neither tells which numbers are members.
-    if (!(await verifyPassword(password, member?.password_hash)) || member === undefined) return fail(REFUSED, '手机号或密码错误')
+    // A password longer than any member's is wrong without hashing it.
+    const right = password.length <= PASSWORD_LENGTH.max && await verifyPassword(password, member?.password_hash)
+    if (!right || member === undefined) return fail(REFUSED, '手机号或密码错误')
     takeBack()
     wrongByPhone.clear(phone)
     return ok(openSession(ctx, member.id))

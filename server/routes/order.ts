@@ -58,7 +58,8 @@ export function registerOrderRoutes(api: Api, ctx: ServerContext): void {
       kid: requiredId(fields, 'kid'),
       prodid: requiredId(fields, 'prodid'),
       type,
-      name: fields.text('name', 40) ?? '',
+      // Read whole, so one too long is refused in the checkout's words, not as a bad field.
+      name: fields.text('name', 1000) ?? '',
       mobile: fields.text('mobile', 20) ?? '',
       address: type === DELIVERY.express ? fields.text('address', 200) ?? '' : '',
       remark: type === DELIVERY.express ? fields.text('remark', 200) ?? '' : '',
