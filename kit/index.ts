@@ -15,7 +15,7 @@ import { timers } from './timers'
 import { pageTimers, type PageTimers } from './page-timers'
 import { previewImage, previewed } from './preview'
 import { setMenuShareHandler, shareFromMenu } from './menu-share'
-import { frameworkShareHandler, setShareProviders, shareFromButton, shareService, shared, type ShareService } from './share'
+import { setShareProviders, shareService, shared, type ShareService } from './share'
 import { recordsEnabled } from './records'
 import { firstScreenDrawn } from './first-screen'
 import type { Bars, Dialogs, Geolocation, Http, NavigateResult, PageEntry, Router, Storage, TabBarSettings, Timers } from './types'
@@ -152,6 +152,12 @@ const payment = onFirstUse(async () => {
   return (options: RequestPaymentOptions) => requestPayment(options, service)
 })
 const mapViewer = onFirstUse(() => import('./map-viewer'))
+const frameworkShare = onFirstUse(() => import('./framework-share'))
+/** A menu or button share whose code could not be loaded: the member hears of the network. */
+const shareUnavailable = (error: unknown) => {
+  console.error('[kit] the share could not be loaded', error)
+  kit.showToast({ title: NETWORK_FAILURE_TEXT, icon: 'none', duration: 2000 })
+}
 // Read at each upload, so the configured time-out applies once the kit is started.
 const upload = onFirstUse(() => import('./upload').then((m) => m.createUpload({ get timeoutMs() { return networkTimeoutMs } })))
 
@@ -175,7 +181,8 @@ export const kit: Kit = {
   share: (options) => shareService.share(options),
   shareButton: (options) => {
     const stack = started?.pageStack
-    if (stack) shareFromButton(stack.rendered, (page, event) => stack.callHook(page, 'onShareAppMessage', event), shareFromMenu, options)
+    if (!stack) return
+    frameworkShare.use((m) => m.shareFromButton(stack.rendered, (page, event) => stack.callHook(page, 'onShareAppMessage', event), shareFromMenu, options), shareUnavailable)
   },
   previewImage: (options) => previewImage(options),
   preloadPicture: (url) => { if (typeof Image === 'function' && url !== '') new Image().src = url },
@@ -205,7 +212,7 @@ export function startKit(config: KitConfig): StartedKit {
   networkTimeoutMs = config.networkTimeoutMs
   services = config.services ?? {}
   setShareProviders(config.shareProviders)
-  setMenuShareHandler(frameworkShareHandler(kit, config.appName))
+  setMenuShareHandler((card, ownPath) => frameworkShare.use((m) => m.frameworkShareHandler(kit, config.appName)(card, ownPath), shareUnavailable))
   const history = config.history ?? browserHistory()
   const pageStack = createPageStack({
     pages: pageSettings(config.pages, config.tabBar, config.loadScreen, config.loadedScreens),

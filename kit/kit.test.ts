@@ -3,6 +3,7 @@ import { afterEach, describe, expect, it, vi } from 'vitest'
 import { kit, startKit } from '.'
 import { stopKit } from './index.testing'
 import { memoryHistory } from './memory-history'
+import { shareFromMenu } from './menu-share'
 import { record, RECORD_LIMIT } from './records'
 
 afterEach(() => { vi.restoreAllMocks(); vi.unstubAllGlobals(); localStorage.clear() })
@@ -71,6 +72,25 @@ describe('starting the kit', () => {
     const providers = await new Promise((done) => kit.getProvider({ service: 'share', success: ({ provider }) => done(provider) }))
     expect(providers).toEqual(['qq'])
     expect(() => startKit(config())).toThrow()
+  })
+
+  it("shares a screen's card from the menu and from its button through the installed channels", async () => {
+    const { pageStack } = startKit(config())
+    pageStack.start()
+    const sheets: string[][] = []
+    vi.spyOn(kit, 'showActionSheet').mockImplementation((o) => { sheets.push(o.itemList); o.success?.({ tapIndex: 0 }) })
+    const share = vi.spyOn(kit, 'share').mockImplementation(() => {})
+    const top = kit.getCurrentPages().at(-1)!
+    vi.spyOn(pageStack, 'callHook').mockImplementation((_page, hook, event) =>
+      hook === 'onShareAppMessage' ? { title: (event as { from?: string } | undefined)?.from ?? 'menu', path: 'pages/a/a' } : undefined)
+    shareFromMenu({ title: 'menu', path: 'pages/a/a' }, 'pages/b/b?id=4')
+    kit.shareButton({ page: top.vm as object, target: { id: 1 } })
+    await vi.waitFor(() => expect(share).toHaveBeenCalledTimes(2))
+    expect(sheets).toEqual([['分享到QQ'], ['分享到QQ']])
+    expect(share.mock.calls.map((c) => [c[0].provider, c[0].title, c[0].href.replace(/^.*#/, '#')])).toEqual([
+      ['qq', 'menu', '#/pages/a/a'],
+      ['qq', 'button', '#/pages/a/a'],
+    ])
   })
 })
 

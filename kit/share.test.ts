@@ -1,8 +1,6 @@
 import { afterEach, describe, expect, it, vi } from 'vitest'
-import {
-  channelsOf, frameworkShareHandler, setShareProviders, shareFromButton, shareService, shared,
-  type ShareEvent, type ShareSheetDeps,
-} from './share'
+import { channelsOf, setShareProviders, shareService, shared, type ShareEvent, type ShareSheetDeps } from './share'
+import { frameworkShareHandler, shareFromButton } from './framework-share'
 import { previewImage, previewed } from './preview'
 import type { PageRecord } from './types'
 

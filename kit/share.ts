@@ -3,12 +3,11 @@
 // QQ in a browser, so in development and test builds every share is recorded
 // in `shared`, where tests and the demo read what went out.
 //
-// Also the framework's own share: the bar menu and a page's share buttons ask
-// the screen for its card ({title, path}) and offer it to the same channels.
-import type { MenuShareHandler } from './menu-share'
+// The framework's own share (the bar menu and a page's share buttons) is in
+// ./framework-share, loaded at its first use.
 import { record } from './records'
 import { buildQuery } from './routes'
-import type { ActionSheetOptions, AsyncResult, ModalOptions, PageRecord, ShareCard } from './types'
+import type { ActionSheetOptions, AsyncResult, ModalOptions, PageRecord } from './types'
 import { later } from './util'
 
 const NO_SHARE_CHANNEL_TEXT = '当前环境无分享渠道!'
@@ -135,56 +134,8 @@ export function offerShare(deps: ShareSheetDeps, channels: readonly ShareChannel
   })
 }
 
-/** The address of an in-app route in this web build. */
-function appLink(path: string): string {
-  const route = path.replace(/^\/+/, '')
-  const base = typeof location === 'undefined' ? '' : location.origin + location.pathname
-  return base + '#/' + route
-}
-
 /** A screen's own address: its route with the query it was opened with. */
 export function screenPath(page: Pick<PageRecord, 'route' | 'options'>): string {
   const query = buildQuery(page.options)
   return page.route + (query ? '?' + query : '')
-}
-
-/**
- * The framework's share of a screen's card: the screen's title (`appName`
- * when it gives none) and its path (the screen's own route and query when it
- * gives none), offered to the installed channels.
- */
-export function frameworkShareHandler(deps: ShareSheetDeps & Pick<ShareService, 'getProvider'>, appName: string): MenuShareHandler {
-  return (card: ShareCard, ownPath: string) => {
-    const link: LinkCard = {
-      title: card.title ? String(card.title) : appName,
-      summary: '',
-      imageUrl: '',
-      href: appLink(card.path ? String(card.path) : ownPath),
-    }
-    deps.getProvider({
-      service: 'share',
-      success: ({ provider }) => offerShare(deps, channelsOf(provider), link),
-      fail: () => offerShare(deps, null, link),
-    })
-  }
-}
-
-/**
- * A screen's share button: the framework asks the screen for its card with
- * the button's data, then shares it as it shares the menu card.
- */
-export function shareFromButton<P extends PageRecord>(
-  rendered: readonly P[],
-  askCard: (page: P, event: ShareEvent) => unknown,
-  handOn: MenuShareHandler,
-  options: { page: object; target: Record<string, unknown> },
-): void {
-  const page = rendered.find((p) => p.vm === options.page && !p.closed)
-  if (!page) return
-  const card = askCard(page, { from: 'button', target: { ...options.target } })
-  handOn(isCard(card) ? card : {}, screenPath(page))
-}
-
-function isCard(value: unknown): value is ShareCard {
-  return value !== null && typeof value === 'object'
 }
