@@ -4,22 +4,19 @@
 // definite reply settles it, so a server that knows the key answers the
 // retry with its first reply instead of acting twice.
 import { kit } from '../kit'
-import { randomKey } from '../kit/util'
+import { isRecord, randomKey } from '../kit/util'
 import type { HttpRequestOptions } from '../kit/types'
 import { IDEMPOTENCY_HEADER } from '../protocol/intent-header'
 import { badReplyOf, noticeFailure, type RequestFailure } from './request'
 
 export interface Intent {
-  readonly key: string
   /**
    * A request for it leaves: the options with the key in the header; a
    * definite reply settles the intent, a bad one (a 5xx, a body that is no
-   * reply) goes to `fail` as a lost reply does; the loading indicator shows if it is
-   * still out after a moment, until it ends.
+   * reply) goes to `fail` as a lost reply does; the loading indicator shows if
+   * it is still out after a moment, until it ends.
    */
   carry(options: HttpRequestOptions): HttpRequestOptions
-  /** A definite reply came: the next submit is a new intent. */
-  settle(): void
 }
 
 export interface IntentOptions {
@@ -33,41 +30,56 @@ export const PROGRESS_TEXT = '提交中...'
 /** How long a state-changing request may take before the member sees it is under way. */
 export const PROGRESS_AFTER_MS = 1000
 
-/** Shows the loading indicator if the request is still out after a moment; the returned call takes it down. */
-function progressAfterMoment(title: string): () => void {
+/**
+ * Shows the loading indicator if the request is still out after a moment; the
+ * returned call takes it down. The wait is the screen's: a screen that closes
+ * meanwhile shows nothing.
+ */
+function progressAfterMoment(screen: object, title: string): () => void {
   let shown = false
-  const timer = kit.setTimeout(() => {
+  const timers = kit.pageTimers(screen)
+  const timer = timers.setTimeout(() => {
     if (kit.isLoading()) return
     kit.showLoading({ title, mask: true })
     shown = true
   }, PROGRESS_AFTER_MS)
   return () => {
-    kit.clearTimeout(timer)
+    timers.clear(timer)
     if (shown && kit.isLoading()) kit.hideLoading()
   }
 }
 
 const open = new WeakMap<object, Map<string, { input: string; key: string }>>()
 
-/** The intent of `action` on `screen` with `input`: the open one when the input is unchanged, else a new one. */
-export function intentOf(screen: object, action: string, input: unknown, { progress = PROGRESS_TEXT, quiet }: IntentOptions = {}): Intent {
+/** What a request asks for: the `info` of a signed envelope, else the fields themselves; never the signature. */
+function inputOf(data: unknown): unknown {
+  return isRecord(data) && 'info' in data ? data.info : data
+}
+
+/**
+ * The intent of `action` on `screen`. Its input is `input` when given, else
+ * what each request asks for: the open intent's key goes with an unchanged
+ * input, a new key with a new one.
+ */
+export function intentOf(screen: object, action: string, input?: unknown, { progress = PROGRESS_TEXT, quiet }: IntentOptions = {}): Intent {
   const byAction = open.get(screen) ?? new Map<string, { input: string; key: string }>()
   open.set(screen, byAction)
-  const text = JSON.stringify(input) ?? ''
-  let entry = byAction.get(action)
-  if (entry?.input !== text) {
-    entry = { input: text, key: randomKey() }
-    byAction.set(action, entry)
-  }
-  const key = entry.key
-  const settle = () => {
-    if (byAction.get(action)?.key === key) byAction.delete(action)
+  const keyFor = (asked: unknown): string => {
+    const text = JSON.stringify(asked) ?? ''
+    let entry = byAction.get(action)
+    if (entry?.input !== text) {
+      entry = { input: text, key: randomKey() }
+      byAction.set(action, entry)
+    }
+    return entry.key
   }
   return {
-    key,
-    settle,
     carry(options) {
-      const ended = progressAfterMoment(progress)
+      const key = keyFor(input === undefined ? inputOf(options.data) : input)
+      const settle = () => {
+        if (byAction.get(action)?.key === key) byAction.delete(action)
+      }
+      const ended = progressAfterMoment(screen, progress)
       return {
         ...options,
         quiet,

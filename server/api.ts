@@ -98,7 +98,7 @@ export class Api {
   private readonly replays: ReplayCache
 
   constructor(private readonly router: Router, private readonly ctx: ServerContext) {
-    this.replays = new ReplayCache(ctx.now)
+    this.replays = new ReplayCache(() => ctx.now())
   }
 
   /** The handler's reply, or the first reply of a request that carried the same key. */

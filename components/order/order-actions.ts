@@ -9,6 +9,7 @@ import { kit } from '../../kit'
 import { isOk, textOf, type ServerReply } from '../../app/reply'
 import { PAGE_REQUEST } from '../../app/paged-list'
 import { http_req, type ReplyHandler } from '../../app/request'
+import { intentOf } from '../../app/intent'
 import { state } from '../../app/state'
 import { refusalText, REQUEST_FAILED } from '../../app/wallet'
 import { payPrepared } from './pay-prepared'
@@ -97,7 +98,7 @@ function askAndSend(view: OrderActionView, orderid: OrderNumber, question: strin
         endAction(view, orderid)
         if (isOk(reply)) onDone(orderid)
         else showRefusal(reply)
-      }, { onFailure: () => endAction(view, orderid) })
+      }, { intent: intentOf(view, request.uri), onFailure: () => endAction(view, orderid) })
     },
   })
 }

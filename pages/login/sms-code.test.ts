@@ -82,7 +82,7 @@ describe.each(screens)('SMS code on $name', (screen) => {
     ['code 0', { errorCode: 0, msg: '发送失败' }, '发送失败'],
     ['code 2', { errorCode: 2, msg: '该手机号已注册' }, '该手机号已注册'],
     ['code 429', { errorCode: 429, msg: '发送过于频繁，请30秒后再试' }, '发送过于频繁，请30秒后再试'],
-    ['a body that is not a reply', '<html>502</html>', '服务器数据异常'],
+    ['a body that is not a reply: the failure notice', '<html>502</html>', '网络异常，请稍后重试'],
     ['a refusal without text', { errorCode: 500, msg: '' }, '数据请求失败'],
   ])('returns to idle at once, in grey, after %s', async (_case, body, shown) => {
     const { wrapper, control, state } = await requestCode()

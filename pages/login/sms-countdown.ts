@@ -3,6 +3,7 @@
 // count-down is one of the screen's page timers, stopped when it unloads.
 import { kit } from '../../kit'
 import { postForm } from '../../app/form-post'
+import { intentOf } from '../../app/intent'
 import type { ServerReply } from '../../app/reply'
 import { check_mobile } from '../../app/forms'
 import { PHONE_ERROR_TEXT } from './checks'
@@ -89,6 +90,7 @@ export function requestSmsCode(control: SmsCodeControl, request: SmsCodeRequest)
     { phone: request.phone, temp: request.purpose },
     (reply) => codeReply(control, reply),
     () => { if (!control.closed) becomeIdle(control, REFUSED_COLOR) },
+    intentOf(control, 'code'),
   )
 }
 

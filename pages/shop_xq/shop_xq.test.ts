@@ -18,7 +18,7 @@ const FRONT = () => state.init.front_url
 interface DetailVm {
   onLoad(options: Record<string, string>): void
   onShareAppMessage(): ShareCard
-  collect(): void
+  collect(event?: MouseEvent): void
   contact(): void
   tolocation(): void
   proImgPreview(index: number): void
@@ -173,6 +173,15 @@ describe('favourite', () => {
     expect(vm.Sccollect).toBe(false)
     expect(kit.showToast).toHaveBeenCalledTimes(2)
     expect(scTypes()).toEqual(['select', 'delete', 'add', 'delete'])
+  })
+
+  it('a double tap toggles once, also when the first toggle answered in between', async () => {
+    const vm = await loaded()
+    requests.last(SC).answer({ errorCode: 1 })
+    vm.collect(new MouseEvent('click', { detail: 1 }))
+    requests.last(SC).answer({ errorCode: 0 })
+    vm.collect(new MouseEvent('click', { detail: 2 }))
+    expect([scTypes(), vm.Sccollect]).toEqual([['select', 'add'], false])
   })
 
   it('ignores taps while a check or toggle is out, also after a request without a reply', async () => {

@@ -22,6 +22,7 @@ interface CashVm {
 
 const SELECT = '/Api/User/handleBankcard'
 const CASH = '/Api/User/Cash'
+const BALANCE = '/Api/user/userInfo'
 const CARDS = [
   { id: 3, bankname: '岚溪农商银行', openfrom: '澄湖镇支行', name: '林小满', bankcode: '6230520080012233', bankimage: './uploads/demo/banks/lanxi.svg' },
   { id: 4, bankname: '山川银行', openfrom: '城东支行', name: '林小满', bankcode: '621', bankimage: '' },
@@ -153,8 +154,25 @@ describe('withdrawing', () => {
     expect(modals.at(-1)?.content).toBe('数据请求失败')
     vm.formSubmit()
     requests.last(CASH).fail()
+    // The balance is asked before the member is told: unchanged, the button is free again.
+    requests.last(BALANCE).answer({ errorCode: 0, data: { packet_money: '8.50' } })
     vm.formSubmit()
     expect(requests.to(CASH)).toHaveLength(4)
+  })
+
+  it.each<[string, string, boolean]>([
+    ['down by the amount: the success road, as the reply would have said', '7.00', true],
+    ['unchanged: the failure notice, the amount kept for a retry', '8.50', false],
+  ])('a lost reply, then the balance %s', (_name, after, moved) => {
+    const vm = withCards()
+    requests.last(BALANCE).answer({ errorCode: 0, data: { packet_money: '8.50' } })
+    vm.money = '1.5'
+    vm.formSubmit()
+    requests.last(CASH).fail()
+    expect(kit.navigateTo).not.toHaveBeenCalled()
+    requests.last(BALANCE).answer({ errorCode: 0, data: { packet_money: after } })
+    expect([vm.money === '', vi.mocked(kit.navigateTo).mock.calls.length]).toEqual(moved ? [true, 1] : [false, 0])
+    expect(requests.to(CASH)).toHaveLength(1)
   })
 })
 

@@ -8,6 +8,7 @@ import { buildQuery } from '../../kit/routes'
 import { isMember } from '../../app/App'
 import type { ServerReply } from '../../app/reply'
 import { http_req } from '../../app/request'
+import { intentOf } from '../../app/intent'
 import { state } from '../../app/state'
 import { alert } from '../../app/util'
 import { memberOrSignIn } from '../../components/member/member-gate'
@@ -105,7 +106,10 @@ export const packetGrab = defineComponent({
       const info: Record<string, unknown> = { users_id: state.init.users_id, userid: member.id, noteid: this.post().show_id }
       if (withPass) info.pass = this.pass
       info.seeFlag = GrabMode.Grab
-      http_req({ uri: '/Api/Note/getPacket', info }, state.init.api_url, 'POST', this.qiang_callback, { onFailure: () => { this.grabbing = false } })
+      http_req({ uri: '/Api/Note/getPacket', info }, state.init.api_url, 'POST', this.qiang_callback, {
+        intent: intentOf(this, 'grab'),
+        onFailure: () => { this.grabbing = false },
+      })
     },
 
     qiang_callback(reply: ServerReply) {

@@ -8,6 +8,19 @@ import { pendingCode, SMS_PURPOSES } from '../sms'
 import { countOf } from '../rows'
 
 export function registerTestRoutes(api: Api, ctx: ServerContext): void {
+  // The clock the handlers read, which a test moves on to see what a later retry meets.
+  const realNow = ctx.now
+  let ahead = 0
+  ctx.now = () => realNow() + ahead
+
+  /** Moves the server's clock on by `seconds`. */
+  api.query('/__test/clock', (fields) => {
+    const seconds = fields.int('seconds', { min: 0, max: 366 * 86400 })
+    if (seconds === undefined) throw new RequestError(400, '参数 seconds 无效')
+    ahead += seconds * 1000
+    return ok(ahead / 1000)
+  })
+
   /** The SMS code waiting for a phone and purpose, since no SMS is really sent; `data` and `code` both hold it. */
   api.query('/__test/sms', (fields) => {
     const phone = fields.text('phone', 20)

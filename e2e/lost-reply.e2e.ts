@@ -1,0 +1,152 @@
+// Replies lost after the server acted, and taps that come twice: each case
+// counts the stand-in's records, so "one intent, one effect" is what the
+// server holds, not what the screen says. A lost reply is a 504 put in place
+// of the reply the server gave; "later" moves the stand-in's clock on.
+import type { BrowserContext, Page, Route } from 'playwright-core'
+import { afterEach, describe, expect, it } from 'vitest'
+import { openApp, tapsSettled, topPage, useWorld, DEMO_MEMBER } from './harness'
+import { buyFromBargain, onTop, sheet, toast } from './checkout-steps'
+import { queryStandIn } from './stand-in-db'
+import { memberBalance, rechargeOrders } from './wallet-steps'
+import { contentNames } from '../scripts/static-folder'
+import { fileURLToPath } from 'node:url'
+
+const world = useWorld()
+const PICTURES = contentNames(fileURLToPath(new URL('..', import.meta.url)))
+const picture = (name: string) => PICTURES.get('static/images/' + name)
+const PHONE = { width: 390, height: 844 }
+const POST = 1
+const DELIVERY_PRODUCT = 7
+const PICKUP_PRODUCT = 9
+
+const contexts: BrowserContext[] = []
+afterEach(async () => {
+  await Promise.all(contexts.splice(0).map((c) => c.close()))
+})
+
+/** The paths the app has had replies from, from its first request on. */
+let answered: string[] = []
+
+async function open(hash: string): Promise<Page> {
+  answered = []
+  const opened = await openApp(world.browser, world.server.url, {
+    storage: { userInfo: DEMO_MEMBER },
+    hash,
+    prepare: async (context) => context.on('response', (r) => { answered.push(new URL(r.url()).pathname) }),
+  })
+  contexts.push(opened.context)
+  await opened.page.setViewportSize(PHONE)
+  return opened.page
+}
+
+const hasAnswered = (path: string) => expect.poll(() => answered.includes(path), { timeout: 10000 }).toBe(true)
+
+const count = (sql: string, ...params: unknown[]) => queryStandIn<{ n: number }>(world.server.dataDir, sql, ...params)[0]?.n ?? 0
+
+/** The first `times` replies to `path` are lost after the server has acted on them. */
+async function loseReplies(page: Page, path: string, times = 1): Promise<{ sent: number }> {
+  const seen = { sent: 0 }
+  await page.route((url) => url.pathname === path, async (route: Route) => {
+    seen.sent++
+    const reply = await route.fetch()
+    if (seen.sent > times) return route.fulfill({ response: reply })
+    await route.fulfill({ status: 504, contentType: 'text/html', body: '<html><body>504 Gateway Time-out</body></html>' })
+  })
+  return seen
+}
+
+/** Moves the stand-in's clock on, past every window in which it takes a repeat for the same tap. */
+async function later(seconds: number): Promise<void> {
+  await fetch(`${world.server.url}/__test/clock?seconds=${seconds}`)
+}
+
+describe('a reply lost after the server acted', () => {
+  it('a withdrawal asks the balance, finds the money moved and opens the ledger: one withdrawal', async () => {
+    const before = { fen: Math.round(Number(memberBalance(world.server.dataDir).packet_money) * 100), rows: count('SELECT COUNT(*) AS n FROM withdrawals') }
+    const page = await open('#/pages/tixian/tixian')
+    await onTop(page, 'pages/tixian/tixian')
+    await hasAnswered('/Api/user/userInfo')
+    await expect.poll(() => topPage(page).locator('[data-chosen-card]').count(), { timeout: 10000 }).toBe(1)
+    const cash = await loseReplies(page, '/Api/User/Cash')
+    await topPage(page).locator('input[name="money"]').fill('1.5')
+    await topPage(page).getByRole('button', { name: '确认提现' }).click()
+    await onTop(page, 'pages/record/record')
+    expect(cash.sent).toBe(1)
+    expect(count('SELECT COUNT(*) AS n FROM withdrawals')).toBe(before.rows + 1)
+    expect(Math.round(Number(memberBalance(world.server.dataDir).packet_money) * 100)).toBe(before.fen - 150)
+    expect(await page.locator('.van-toast', { hasText: '网络异常' }).count()).toBe(0)
+  })
+
+  it('a payment on the sheet asks the provider, finds it paid and goes on as paid: one payment', async () => {
+    const page = await open(`#/pages/kanjia_xq/kanjia_xq?id=${DELIVERY_PRODUCT}`)
+    await buyFromBargain(page)
+    const paidBefore = count('SELECT COUNT(*) AS n FROM order_payments')
+    await topPage(page).locator('.footer__submit').click()
+    await sheet(page).waitFor({ timeout: 10000 })
+    await loseReplies(page, '/pay/confirm')
+    await sheet(page).getByRole('button', { name: '确认支付' }).click()
+    await toast(page, '支付成功').waitFor({ timeout: 10000 })
+    await onTop(page, 'pages/order/order')
+    expect(count('SELECT COUNT(*) AS n FROM order_payments')).toBe(paidBefore + 1)
+  })
+
+  it('a comment sent again 15 s later carries the same key: the first reply, one comment, the sheet closes', async () => {
+    const text = '迟到的回复也只算一条'
+    const page = await open(`#/pages/xiangqing/xiangqing?id=${POST}`)
+    const detail = topPage(page)
+    await expect.poll(() => detail.locator('.comment').count(), { timeout: 10000 }).toBeGreaterThan(0)
+    const add = await loseReplies(page, '/Api/Comment/commentAdd')
+    await detail.locator('.footer__comment').click()
+    const form = detail.locator('.sheet')
+    await form.locator('.sheet__box').fill(text)
+    // The send button sits where the tap that opened the sheet landed.
+    await tapsSettled(page)
+    await form.locator('.sheet__submit').click()
+    await page.locator('.van-toast', { hasText: '网络异常，请稍后重试' }).waitFor({ timeout: 10000 })
+    expect(await form.isVisible()).toBe(true)
+    await later(15)
+    await form.locator('.sheet__submit').click()
+    await form.waitFor({ state: 'detached', timeout: 10000 })
+    expect(add.sent).toBe(2)
+    expect(count('SELECT COUNT(*) AS n FROM comments WHERE content = ?', text)).toBe(1)
+    await expect.poll(() => detail.locator('.comment', { hasText: text }).count()).toBe(1)
+  })
+})
+
+describe('taps that come twice', () => {
+  it('a recharge tapped three times 50 ms apart makes one order', async () => {
+    const before = rechargeOrders(world.server.dataDir).length
+    const page = await open('#/pages/chongzhi/chongzhi')
+    await topPage(page).getByText('20元').click()
+    const button = topPage(page).getByRole('button', { name: '立即充值' })
+    await button.click({ clickCount: 3, delay: 50 })
+    await expect.poll(() => sheet(page).locator('.kit-pay__amount').textContent(), { timeout: 10000 }).toBe('¥20.00')
+    expect(rechargeOrders(world.server.dataDir).length).toBe(before + 1)
+  })
+
+  it('a favourite double-tapped stays favourited: one toggle', async () => {
+    const merchant = queryStandIn<{ id: number }>(world.server.dataDir, `SELECT id FROM companies WHERE status = 1
+      AND id NOT IN (SELECT companyid FROM favourites WHERE userid = 1) ORDER BY id LIMIT 1`)[0]!
+    const page = await open(`#/pages/shop_xq/shop_xq?id=${merchant.id}`)
+    const icon = topPage(page).locator('.shop__collect-icon')
+    await onTop(page, 'pages/shop_xq/shop_xq')
+    await hasAnswered('/Api/company/handleSc')
+    expect(await icon.getAttribute('src')).toBe(picture('sj_11.png'))
+    await topPage(page).locator('.shop__collect').dblclick()
+    await page.locator('.van-toast', { hasText: '收藏成功' }).waitFor({ timeout: 10000 })
+    await expect.poll(() => icon.getAttribute('src')).toBe(picture('sj_sc.png'))
+    expect(count('SELECT COUNT(*) AS n FROM favourites WHERE userid = 1 AND companyid = ?', merchant.id)).toBe(1)
+  })
+
+  it('a double tap on 提交订单 opens the sheet and never lands on its mask', async () => {
+    const page = await open(`#/pages/kanjia_xq/kanjia_xq?id=${PICKUP_PRODUCT}`)
+    await buyFromBargain(page)
+    const orders = count('SELECT COUNT(*) AS n FROM orders WHERE userid = 1')
+    await topPage(page).locator('.footer__submit').dblclick()
+    await sheet(page).waitFor({ timeout: 10000 })
+    expect(await page.locator('.van-toast', { hasText: '支付失败' }).count()).toBe(0)
+    await sheet(page).getByRole('button', { name: '确认支付' }).click()
+    await toast(page, '支付成功').waitFor({ timeout: 10000 })
+    expect(count('SELECT COUNT(*) AS n FROM orders WHERE userid = 1')).toBeLessThanOrEqual(orders + 1)
+  })
+})
