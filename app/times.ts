@@ -38,3 +38,15 @@ export function formatComment<T extends { created_at?: unknown }>(list: T[]): (T
     comment.created_at = format_time('M-d h:m', comment.created_at)
   })
 }
+
+/** How a post's time reads when the phone writes it: as the server's own display text does, but on the phone's clock. */
+const NOTE_TIME_PATTERN = 'yyyy-MM-dd hh:mm'
+
+/**
+ * A post's time on the phone's clock, so it agrees with its comments' times:
+ * from its Unix seconds `created_at` when the server sends them, else the
+ * server's display text `note_time` as sent.
+ */
+export function noteTime(note: { created_at?: unknown; note_time?: unknown }): string {
+  return format_time(NOTE_TIME_PATTERN, note.created_at) || (typeof note.note_time === 'string' ? note.note_time : '')
+}

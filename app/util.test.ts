@@ -1,7 +1,7 @@
 import { afterEach, describe, expect, it, vi } from 'vitest'
 import { kit } from '../kit'
 import { alert, formatCate, formatNote, formatProd, format_imgs, format_money, get_cache, openUrl, set_cache } from './util'
-import { formatComment, format_time } from './times'
+import { formatComment, format_time, noteTime } from './times'
 import { array_change, check_mobile, check_money, check_name, get_arr_index } from './forms'
 import { dateformat, get_distance } from './labels'
 
@@ -254,5 +254,16 @@ describe('navigation, notice and storage go through the kit', () => {
     const write = vi.spyOn(kit, 'setStorageSync').mockImplementation(() => {})
     set_cache('position', { lat: 1 })
     expect(write).toHaveBeenCalledWith('position', { lat: 1 })
+  })
+})
+
+describe('a post\'s time', () => {
+  it.each<[Record<string, unknown>, string]>([
+    [{ created_at: new Date(2027, 0, 3, 11, 4, 9).getTime() / 1000, note_time: '2027-01-04 00:04' }, '2027-01-03 11:04'],
+    [{ created_at: 'soon', note_time: '2027-01-04 00:04' }, '2027-01-04 00:04'],
+    [{ note_time: '昨天' }, '昨天'],
+    [{}, ''],
+  ])('%j reads %j: on the phone\'s clock when the seconds come, else as sent', (note, text) => {
+    expect(noteTime(note)).toBe(text)
   })
 })

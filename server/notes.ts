@@ -102,6 +102,8 @@ export function noteRecords(ctx: ServerContext, rows: NoteRow[], origin: string)
       headimg: absolutePicture(n.headimg, origin),
       nickname: n.nickname,
       note_time: displayTime(n.created_at),
+      // The same moment in Unix seconds, for a phone that shows it on its own clock.
+      created_at: n.created_at,
       updated_at: n.updated_at,
       mobile: n.mobile,
       noteaddress: n.noteaddress,
