@@ -10,7 +10,6 @@ import { compileHints } from './scripts/compile-hints.ts'
 import { entryPreload } from './scripts/entry-preload.ts'
 
 const here = (path: string) => fileURLToPath(new URL(path, import.meta.url))
-const screenPreload = entryPreload()
 
 /**
  * Vue's runtime packages each bring their own copy of @vue/shared; all are
@@ -38,7 +37,7 @@ function vantTexts(): Plugin {
 export default defineConfig({
   base: './',
   // Pictures under static/ are served as they are, not bundled: the screens name them by path.
-  plugins: [vue({ template: { transformAssetUrls: false } }), layoutUnits(), staticFolder(), compileHints(), screenPreload, precompress(), vantTexts()],
+  plugins: [vue({ template: { transformAssetUrls: false } }), layoutUnits(), staticFolder(), compileHints(), entryPreload(), precompress(), vantTexts()],
   resolve: {
     alias: { '@': here('.'), '@vue/shared': vueSharedOfRuntime() },
   },
@@ -51,8 +50,8 @@ export default defineConfig({
     // scripts/size-report.mjs weighs the build against its budgets.
     reportCompressedSize: false,
     // A browser without modulepreload ignores the hint and loads the modules as they are imported.
-    // A screen's chunks are asked for from the page's table (scripts/entry-preload.ts), not from a list in the start.
-    modulePreload: { polyfill: false, resolveDependencies: screenPreload.preloadDependencies },
+    // A screen's files are asked for from the page's table (scripts/entry-preload.ts), not from a list in the start.
+    modulePreload: { polyfill: false },
     rolldownOptions: {
       // main.ts imports the entry screen, so it and what it imports come in one chunk with the
       // shell, which compresses better than the dozen small files automatic splitting makes.

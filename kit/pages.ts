@@ -21,7 +21,7 @@ export function pageSettings(pages: readonly PageEntry[], tabBar: TabBarSettings
       pullDownRefresh: entry.pullDownRefresh === true,
       bounce: entry.bounce !== false,
       ...(tabIndex >= 0 ? { tabIndex } : {}),
-      ...(load ? { load: () => { preloadScreenFiles(entry.route); return load() } } : {}),
+      ...(load ? { load: () => Promise.all([load(), preloadScreenFiles(entry.route)]).then(([screen]) => screen) } : {}),
       ...(screen ? { screen } : {}),
     }
   })

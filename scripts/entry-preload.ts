@@ -2,9 +2,9 @@
 // fetched beside the start chunk rather than after it: the page head reads
 // the route from the address and asks for that screen's files at once, from
 // a table of each screen's own files that the build writes into the page.
-// The page keeps the table for the kit, which asks for a screen's chunks from
-// it as the screen opens (kit/screen-files.ts): the start chunk's own lists
-// name only the screens' styles, which its loader waits for.
+// The page keeps the table for the kit, which asks for a screen's files from
+// it as the screen opens (kit/screen-files.ts), so the start chunk's loaders
+// carry no second copy of it.
 import type { IndexHtmlTransformContext, Plugin, Rolldown } from 'vite'
 
 type OutputBundle = Rolldown.OutputBundle
@@ -51,21 +51,39 @@ function screenChunks(bundle: OutputBundle): Set<string> {
   return chunks
 }
 
-/** The plugin, and the chunks the start's loader of a screen is to fetch with it (build.modulePreload.resolveDependencies). */
-export function entryPreload(): Plugin & { preloadDependencies(file: string, deps: string[], context: { hostId: string }): string[] } {
-  let screens = new Set<string>()
+const LOADER_LISTS = /__vite__mapDeps\(\[([\d,]*)\]\)/g
+
+/**
+ * The start chunk's code without its loaders' lists of the screens' files
+ * (`screens`, its neighbours' names): the kit asks for those from the page's
+ * table. The other loaders keep theirs, renumbered in the shortened table.
+ */
+export function withoutScreenLists(code: string, screens: ReadonlySet<string>): string {
+  const at = code.indexOf('m.f=[')
+  if (at < 0) return code
+  const end = code.indexOf(']', at) + 1
+  const table = JSON.parse(code.slice(at + 4, end)) as string[]
+  let body = code.slice(end).replace(/(import\(([`'"])\.\/([^`'"]+)\2\),)__vite__mapDeps\(\[[\d,]*\]\)/g,
+    (call: string, head: string, _quote: string, file: string) => (screens.has(file) ? head + '[]' : call))
+  const kept = [...new Set([...body.matchAll(LOADER_LISTS)].flatMap((m) => (m[1] ?? '').split(',').map(Number)))].sort((x, y) => x - y)
+  const renumbered = new Map(kept.map((old, i) => [old, i]))
+  body = body.replace(LOADER_LISTS, (_call, list: string) => `__vite__mapDeps([${list.split(',').map((i) => renumbered.get(Number(i))).join(',')}])`)
+  return code.slice(0, at + 4) + JSON.stringify(kept.map((i) => table[i])) + body
+}
+
+export function entryPreload(): Plugin {
   return {
     name: 'quenmar-entry-preload',
     apply: 'build',
-    // Before Vite writes the loaders' lists, which ask preloadDependencies.
+    // Once Vite has written the loaders' lists.
     generateBundle: {
-      order: 'pre',
+      order: 'post',
       handler(_options, bundle) {
-        screens = screenChunks(bundle)
+        const screens = new Set([...screenChunks(bundle)].map((file) => file.replace(/^assets\//, '')))
+        for (const chunk of Object.values(bundle)) {
+          if (chunk.type === 'chunk' && chunk.isEntry) chunk.code = withoutScreenLists(chunk.code, screens)
+        }
       },
-    },
-    preloadDependencies(file, deps, { hostId }) {
-      return hostId.startsWith('assets/start-') && screens.has(file) ? [] : deps
     },
     transformIndexHtml: {
       order: 'post',

@@ -1,7 +1,7 @@
 // The page head's table of each screen's own files, for a screen opened by its address.
 import { describe, expect, it } from 'vitest'
 import type { Rolldown } from 'vite'
-import { entryPreload, preloadScript, screenFiles } from '../scripts/entry-preload'
+import { preloadScript, screenFiles, withoutScreenLists } from '../scripts/entry-preload'
 
 type Bundle = Rolldown.OutputBundle
 
@@ -46,12 +46,17 @@ describe('screen files', () => {
     expect(window.__quenmarScreenFiles).toEqual(screenFiles(bundle))
   })
 
-  it("leaves a screen's chunks out of the start's lists, and every other import's in", () => {
-    const plugin = entryPreload()
-    const generate = plugin.generateBundle as { handler: (this: unknown, options: unknown, bundle: Bundle) => void }
-    generate.handler.call({}, {}, bundle)
-    expect(plugin.preloadDependencies('assets/phone.js', ['assets/row.js'], { hostId: 'assets/start-A.js' })).toEqual([])
-    expect(plugin.preloadDependencies('assets/dialogs.js', ['assets/row.js'], { hostId: 'assets/start-A.js' })).toEqual(['assets/row.js'])
-    expect(plugin.preloadDependencies('assets/phone.js', ['assets/row.js'], { hostId: 'assets/other.js' })).toEqual(['assets/row.js'])
+  it("takes the screens' loaders' lists out of the start chunk and renumbers the others'", () => {
+    const code = 'const __vite__mapDeps=(i,m=__vite__mapDeps,d=(m.f||(m.f=["./phone.js","./phone.css","./dialogs.js","./row.js","./row.css"])))=>i.map(i=>d[i]);\n'
+      + 'var a={"./pages/phone/phone.vue":()=>J(()=>import(`./phone.js`),__vite__mapDeps([0,3,1,4]),import.meta.url)};'
+      + 'function b(){return J(()=>import(`./dialogs.js`),__vite__mapDeps([2,4]),import.meta.url)}'
+      + 'function c(){return J(()=>import(`./other.js`).then(e=>e.r),__vite__mapDeps([3,4]),import.meta.url)}'
+    expect(withoutScreenLists(code, new Set(['phone.js']))).toBe(
+      'const __vite__mapDeps=(i,m=__vite__mapDeps,d=(m.f||(m.f=["./dialogs.js","./row.js","./row.css"])))=>i.map(i=>d[i]);\n'
+      + 'var a={"./pages/phone/phone.vue":()=>J(()=>import(`./phone.js`),[],import.meta.url)};'
+      + 'function b(){return J(()=>import(`./dialogs.js`),__vite__mapDeps([0,2]),import.meta.url)}'
+      + 'function c(){return J(()=>import(`./other.js`).then(e=>e.r),__vite__mapDeps([1,2]),import.meta.url)}',
+    )
+    expect(withoutScreenLists('var a=1', new Set(['phone.js']))).toBe('var a=1')
   })
 })
