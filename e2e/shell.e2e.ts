@@ -69,6 +69,22 @@ describe('start-up', () => {
     }
     await context.close()
   })
+
+  it("draws a screen opened later, and one opened by its address, with its own styles, its files asked for from the page's table", async () => {
+    const { context, page } = await openApp(world.browser, world.server.url, { storage: { userInfo: MEMBER } })
+    const styled = () => topPage(page).locator('.wode__header').evaluate((el) => getComputedStyle(el).display)
+    await page.locator('.kit-tabbar__item', { hasText: '我的' }).click()
+    await expect.poll(styled).toBe('flex')
+    const asked = await page.evaluate(() => [...document.querySelectorAll('link[rel="modulepreload"], link[rel="stylesheet"]')].map((l) => l.getAttribute('href')))
+    const table = await page.evaluate(() => (window as { __quenmarScreenFiles?: Record<string, string[]> }).__quenmarScreenFiles?.['pages/wode/wode'] ?? [])
+    expect(table.length).toBeGreaterThan(0)
+    expect(asked).toEqual(expect.arrayContaining(table.map((f) => 'assets/' + f)))
+    await page.goto(world.server.url + '/#/pages/wode/wode')
+    await page.reload()
+    await page.waitForFunction(() => (window as { __quenmarReady?: number }).__quenmarReady !== undefined)
+    await expect.poll(styled).toBe('flex')
+    await context.close()
+  })
 })
 
 describe('city', () => {
