@@ -5,7 +5,8 @@ import type { AsyncResult } from './types'
 
 export interface ChosenPictures {
   tempFilePaths: string[]
-  tempFiles: { path: string; size: number }[]
+  /** Each picture's bytes and its media type ("" when the phone does not tell). */
+  tempFiles: { path: string; size: number; type: string }[]
 }
 
 export interface ChooseImageOptions extends AsyncResult<ChosenPictures> {
@@ -57,7 +58,7 @@ export function chooseImage(options: ChooseImageOptions): void {
       settle(() => options.fail?.({ errMsg: 'chooseImage:fail cancel' }))
       return
     }
-    const tempFiles = chosen.map((file) => ({ path: addPicture(file), size: file.size }))
+    const tempFiles = chosen.map((file) => ({ path: addPicture(file), size: file.size, type: file.type }))
     settle(() => options.success?.({ tempFilePaths: tempFiles.map((f) => f.path), tempFiles }))
   })
   input.addEventListener('cancel', () => settle(() => options.fail?.({ errMsg: 'chooseImage:fail cancel' })))

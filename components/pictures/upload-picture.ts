@@ -1,14 +1,25 @@
 // One picture to "/Api/public/uploadImage": the signed form fields appid,
 // uri and users_id (then timestamp and sign) and the file part "image".
 import { kit } from '../../kit'
+import { refusalText } from '../../app/refusal'
 import { isOk, toServerReply } from '../../app/reply'
 import { memberHeaders, signEnvelope } from '../../app/request'
 import { state } from '../../app/state'
 
 export const UPLOAD_URI = '/Api/public/uploadImage'
 
-/** How an upload ended: the stored path, a refusal by the server, or a transfer that brought no readable reply. */
-export type UploadOutcome = { kind: 'stored'; path: string } | { kind: 'refused' } | { kind: 'lost' }
+/**
+ * How an upload ended: the stored path, a refusal by the server (with its
+ * words for a member, and whether sending it again could ever succeed), or a
+ * transfer that brought no readable reply.
+ */
+export type UploadOutcome = { kind: 'stored'; path: string } | { kind: 'refused'; msg: string; final: boolean } | { kind: 'lost' }
+
+/** Refusals of the picture itself (too large, no picture): the same bytes are refused again. */
+const FINAL_REFUSALS = new Set([413, 415])
+
+/** A refused upload whose reply says nothing a member should read. */
+export const UPLOAD_REFUSED = '图片上传失败'
 
 export function uploadFields(): Record<string, string> {
   return signEnvelope({ appid: state.init.appid, uri: UPLOAD_URI, users_id: state.init.users_id })
@@ -23,7 +34,7 @@ export function readUploadReply(text: string): UploadOutcome {
   }
   if (body === null || typeof body !== 'object') return { kind: 'lost' }
   const reply = toServerReply(body)
-  return isOk(reply) && typeof reply.data === 'string' && reply.data !== '' ? { kind: 'stored', path: reply.data } : { kind: 'refused' }
+  return isOk(reply) && typeof reply.data === 'string' && reply.data !== '' ? { kind: 'stored', path: reply.data } : { kind: 'refused', msg: refusalText(reply, UPLOAD_REFUSED), final: FINAL_REFUSALS.has(Number(reply.errorCode)) }
 }
 
 export function uploadPicture(path: string, done: (outcome: UploadOutcome) => void): void {

@@ -89,6 +89,25 @@ describe('picture upload', () => {
     expect(modals.map((m) => m.content)).toEqual(['图片上传失败', '最多只能上传10张图片'])
   })
 
+  it.each([
+    ['too large', { size: 5 * 1024 * 1024 + 1, type: 'image/png' }, '图片不能超过5MB'],
+    ['no picture', { size: 100, type: 'application/pdf' }, '只能上传 JPG、PNG、GIF 或 WEBP 图片'],
+  ])('refuses a file %s before sending it, with the limit', (_name, file, text) => {
+    vi.mocked(kit.chooseImage).mockImplementation((o) => o.success?.({ tempFilePaths: ['blob:big'], tempFiles: [{ path: 'blob:big', ...file }] }))
+    const vm = open()
+    vm.uploadFile()
+    expect([vm.images, uploads.length, modals.map((m) => m.content)]).toEqual([[], 0, [text]])
+    expect(kit.releasePicture).toHaveBeenCalledWith('blob:big')
+  })
+
+  it('a picture the server refuses for itself leaves the grid with the reason and no retry; another refusal keeps it to retry', () => {
+    const vm = open()
+    pick(vm, 2)
+    answerUpload(0, { errorCode: 415, msg: '只能上传 JPG、PNG、GIF 或 WEBP 图片' })
+    answerUpload(1, { errorCode: 429, msg: '上传过于频繁，请稍后再试' })
+    expect([vm.images, modals.map((m) => m.content)]).toEqual([['blob:2'], ['只能上传 JPG、PNG、GIF 或 WEBP 图片', '图片上传失败']])
+  })
+
   it('marks a lost transfer as failed without a notice', () => {
     const vm = open()
     pick(vm, 1)
