@@ -2,9 +2,9 @@
 // the places it is given (an offline map's), nearest to the phone's fix first.
 // Without the location permission it fails with "auth deny", and the app's
 // permission settings can then be opened.
-import { h, render } from 'vue'
-import { openLayer } from './layers'
+import { h } from 'vue'
 import { geolocation } from './location'
+import { openOverlay } from './overlay'
 import type { MapPlace } from './places'
 import MapChooser from './shell/MapChooser.vue'
 import PermissionSettings from './shell/PermissionSettings.vue'
@@ -24,16 +24,10 @@ function squaredDistance(place: MapPlace, lat: number, lon: number): number {
   return (place.latitude - lat) ** 2 + (place.longitude - lon) ** 2
 }
 
-/** A layer over the screen; the back step answers as `back` does. */
+/** A layer over the screen, drawn once; the back step answers as `back` does. */
 function overlay(draw: (close: () => void) => ReturnType<typeof h>, back: () => void): void {
-  const host = document.body.appendChild(document.createElement('div'))
-  const closed = openLayer(back)
-  const close = () => {
-    closed()
-    render(null, host)
-    host.remove()
-  }
-  render(draw(close), host)
+  const shown = openOverlay(back)
+  shown.draw(draw(shown.close))
 }
 
 function openChooser(places: readonly MapPlace[], options: ChooseLocationOptions): void {

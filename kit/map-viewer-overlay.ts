@@ -1,8 +1,8 @@
 // The offline map viewer's overlay, in a chunk of its own that the first opening loads.
 // One viewer at a time: a second opening (a double tap) replaces the first,
 // and a back step closes it, as it closes the picture preview.
-import { h, render } from 'vue'
-import { openLayer } from './layers'
+import { h } from 'vue'
+import { openOverlay } from './overlay'
 import MapViewer from './shell/MapViewer.vue'
 import type { ShownLocation } from './map-viewer'
 
@@ -10,14 +10,11 @@ let closeShown: (() => void) | null = null
 
 export function showLocation(place: ShownLocation): void {
   closeShown?.()
-  const host = document.body.appendChild(document.createElement('div'))
-  const closed = openLayer(() => close())
+  const shown = openOverlay(() => close())
   const close = () => {
-    closed()
+    shown.close()
     if (closeShown === close) closeShown = null
-    render(null, host)
-    host.remove()
   }
   closeShown = close
-  render(h(MapViewer, { place, onClose: close }), host)
+  shown.draw(h(MapViewer, { place, onClose: close }))
 }

@@ -2,9 +2,9 @@
 // shows its own sheet with the amount the stand-in's provider holds for the
 // prepay id and, on "确认支付", confirms to the provider's gateway, which
 // checks the payment signature.
-import { h, reactive, render } from 'vue'
+import { h, reactive } from 'vue'
 import { yuanOfFen } from '../protocol/money'
-import { openLayer } from './layers'
+import { openOverlay } from './overlay'
 import { PAYMENT_CANCEL, PAYMENT_FAIL_PREFIX, type PaymentService, type PayParams } from './payment'
 import PaymentSheet from './shell/PaymentSheet.vue'
 
@@ -42,23 +42,18 @@ export function paymentSheet(gateway: string): PaymentService {
 }
 
 function showSheet(gateway: string, amount: string, body: string, params: PayParams, end: (ok: boolean, errMsg: string) => void): void {
-  const host = document.body.appendChild(document.createElement('div'))
   const view = reactive({ busy: false })
   const cancel = () => {
     close()
     end(false, PAYMENT_CANCEL)
   }
   // The back step cancels as "取消" does, but not once the payment is confirmed.
-  const closed = openLayer(() => {
+  const sheet = openOverlay(() => {
     if (view.busy) return false
     cancel()
   })
-  const close = () => {
-    closed()
-    render(null, host)
-    host.remove()
-  }
-  const draw = () => render(h(PaymentSheet, {
+  const close = sheet.close
+  const draw = () => sheet.draw(h(PaymentSheet, {
     amount,
     body,
     busy: view.busy,
@@ -78,6 +73,6 @@ function showSheet(gateway: string, amount: string, body: string, params: PayPar
         })
       })
     },
-  }), host)
+  }))
   draw()
 }
