@@ -6,7 +6,7 @@
 // pasted description shows with none of its script running.
 import type { BrowserContext, Page } from 'playwright-core'
 import { afterEach, describe, expect, it } from 'vitest'
-import { openApp, stored, topPage, useWorld, DEMO_MEMBER as FIRST } from './harness'
+import { openApp, PHONE_SIZES, stored, topPage, useWorld, DEMO_MEMBER as FIRST } from './harness'
 import { BARGAIN_SCRIPT_FLAG, BARGAIN_SEEDS as SEEDS } from '../server/seed-bargains'
 import { queryStandIn } from './stand-in-db'
 
@@ -86,6 +86,23 @@ describe('the bargain tab', () => {
     await cards(page).first().click()
     await dialog(page, '请登录后进行查看').locator('.van-dialog__cancel').click()
     await onTop(page, 'pages/huodong/huodong')
+  })
+})
+
+describe.each(PHONE_SIZES)('the bargain cards at $width×$height', (viewport) => {
+  it('"立即砍价" covers neither price on any card', async () => {
+    const page = await open({ storage: { userInfo: FIRST }, viewport })
+    await openTab(page)
+    await scrollToEnd(page)
+    const covered = await cards(page).evaluateAll((els) => els.filter((card) => {
+      const badge = card.querySelector('.prod__badge')?.getBoundingClientRect()
+      return [...card.querySelectorAll('.prod__low, .prod__full')].some((price) => {
+        const p = price.getBoundingClientRect()
+        return badge !== undefined && p.left < badge.right && badge.left < p.right && p.top < badge.bottom && badge.top < p.bottom
+      })
+    }).map((card) => card.getAttribute('data-prod')))
+    expect(covered).toEqual([])
+    expect(await cards(page).count()).toBeGreaterThan(0)
   })
 })
 
