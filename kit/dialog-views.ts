@@ -52,6 +52,11 @@ function showModalView(options: ModalOptions): Promise<unknown> {
   })
 }
 
+/** Whether a modal is up (Vant keeps a closed one in the page, hidden). */
+function modalShown(): boolean {
+  return [...document.querySelectorAll<HTMLElement>('.van-dialog')].some((el) => el.style.display !== 'none')
+}
+
 /** Shows a toast in the one toast slot until closed; the caller times it. */
 export function drawToast(options: ToastOptions): void {
   if (options.icon === 'loading') {
@@ -63,6 +68,8 @@ export function drawToast(options: ToastOptions): void {
     message: options.title,
     icon,
     type: icon ? 'success' : 'text',
+    // Over a modal the toast stands above it, off its buttons.
+    position: modalShown() ? 'top' : 'middle',
     forbidClick: options.mask ?? false,
     duration: 0,
     wordBreak: 'break-all',
