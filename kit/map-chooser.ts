@@ -10,13 +10,8 @@ import MapChooser from './shell/MapChooser.vue'
 import PermissionSettings from './shell/PermissionSettings.vue'
 import type { AsyncResult } from './types'
 
-export interface ChosenLocation {
-  name: string
-  address: string
-  /** GCJ-02 degrees. */
-  latitude: number
-  longitude: number
-}
+/** The place chosen, as it was offered. */
+export type ChosenLocation = MapPlace
 
 export type ChooseLocationOptions = AsyncResult<ChosenLocation>
 

@@ -3,6 +3,7 @@
 export interface MapPlace {
   name: string
   address: string
+  /** GCJ-02 degrees. */
   latitude: number
   longitude: number
 }
