@@ -7,6 +7,7 @@ import { realpathSync } from 'node:fs'
 import { fileURLToPath } from 'node:url'
 // The stored member is the first demo member, a visitor of the seeded bargain.
 import { memberToken, storeMember } from '../bench/member.mjs'
+import { median } from '../bench/stats.mjs'
 
 const CPU_SLOWDOWN = 4
 /** The second demo member's seeded bargain (server/seed-bargains.ts). */
@@ -14,13 +15,6 @@ const SEEDED_KID = 1
 const CENTRE = { latitude: 28.6812, longitude: 115.8924 }
 /** The record is in once the product's name shows in the friend's screen on top. */
 const RECORD_SHOWN = 'section.kit-page[data-route="pages/kanjia_xq_friend/kanjia_xq_friend"]:not([aria-hidden="true"]) .price-row__name'
-
-const median = (xs) => {
-  const s = xs.filter((x) => Number.isFinite(x)).sort((a, b) => a - b)
-  if (s.length === 0) return NaN
-  const m = s.length >> 1
-  return s.length % 2 ? s[m] : (s[m - 1] + s[m]) / 2
-}
 
 /** The shared bargain link as the own bargain screen builds it. */
 export function sharedBargainLink(url, kid = SEEDED_KID) {

@@ -5,15 +5,10 @@
 // runs it alone against a fresh stand-in.
 import { pathToFileURL } from 'node:url'
 import { memberToken, storeMember } from '../bench/member.mjs'
+import { median } from '../bench/stats.mjs'
 
 const CPU_SLOWDOWN = 4
 const CENTRE = { latitude: 28.6812, longitude: 115.8924 }
-
-const median = (xs) => {
-  const s = [...xs].sort((a, b) => a - b)
-  const m = s.length >> 1
-  return s.length === 0 ? NaN : s.length % 2 ? s[m] : (s[m - 1] + s[m]) / 2
-}
 
 /** One run: the home tab ready, then the tap and the wait for the first row, timed inside the page. */
 async function tabToFirstRow(browser, url, token) {

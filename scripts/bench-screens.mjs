@@ -8,6 +8,7 @@
 import { pathToFileURL } from 'node:url'
 import { installProbes, settledPaint, shownAt } from '../bench/probes.mjs'
 import { memberToken, storeMember } from '../bench/member.mjs'
+import { median } from '../bench/stats.mjs'
 
 const CPU_SLOWDOWN = 4
 /** A phone on a mobile network: about 150 ms round trip, 1.6 Mbps down, 750 kbps up. */
@@ -24,13 +25,6 @@ export const SCREENS = [
 ]
 /** The plain page's main content: its first post card. */
 const PLAIN = { name: 'plain page', path: '/', main: '[data-post-card]' }
-
-const median = (xs) => {
-  const s = xs.filter((x) => Number.isFinite(x)).sort((a, b) => a - b)
-  if (s.length === 0) return NaN
-  const m = s.length >> 1
-  return s.length % 2 ? s[m] : (s[m - 1] + s[m]) / 2
-}
 
 async function newPhone(browser, main, token) {
   const context = await browser.newContext({ viewport: { width: 390, height: 844 }, isMobile: true, hasTouch: true, permissions: ['geolocation'], geolocation: CENTRE })

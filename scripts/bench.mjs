@@ -8,6 +8,7 @@ import { launchBrowser } from './chromium.mjs'
 import { startStandIn } from './stand-in.mjs'
 import { buildPlainPage, servePlainPage } from '../bench/plain-server.mjs'
 import { memberToken, storeMember } from '../bench/member.mjs'
+import { median } from '../bench/stats.mjs'
 import { CARD, firstCard, installProbes, markTime, settledPaint } from '../bench/probes.mjs'
 import { benchFriendBargain, formatFriendBargain } from './bench-bargain.mjs'
 import { benchPhone, printPhone } from './bench-phone.mjs'
@@ -18,12 +19,6 @@ const RUNS = Number(process.env.BENCH_RUNS ?? 7)
 const CPU_SLOWDOWN = 4
 const CENTRE = { latitude: 28.6812, longitude: 115.8924 }
 
-const median = (xs) => {
-  const s = xs.filter((x) => typeof x === 'number' && !Number.isNaN(x)).sort((a, b) => a - b)
-  if (s.length === 0) return NaN
-  const m = s.length >> 1
-  return s.length % 2 ? s[m] : (s[m - 1] + s[m]) / 2
-}
 const ms = (x) => (x === undefined || Number.isNaN(x) ? '   n/a' : x.toFixed(0).padStart(6) + ' ms')
 
 /** A phone-sized browser context with geolocation granted and empty storage, or the member's sign-in token stored. */
