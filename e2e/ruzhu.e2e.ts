@@ -144,4 +144,21 @@ describe('merchant enrollment', () => {
     await offer.locator('.van-dialog__confirm').click()
     await onTop(page, 'pages/login/login')
   })
+
+  it('an introduction picture whose upload was lost stays with 点击重试, and a tap sends it again', async () => {
+    const page = await signIn()
+    const form = await openForm(page)
+    let lost = false
+    await page.route((url) => url.pathname === '/Api/public/uploadImage', async (route) => {
+      if (lost) return route.continue()
+      lost = true
+      await route.abort('connectionreset')
+    })
+    await pick(page, form.locator('.intro-pic__add'), 'a.png')
+    const picture = form.locator('.intro-pic[data-state]').first()
+    await expect.poll(() => picture.getAttribute('data-state'), { timeout: 10000 }).toBe('failed')
+    await picture.getByText('点击重试').click()
+    await expect.poll(() => picture.getAttribute('data-state'), { timeout: 10000 }).toBe('done')
+    expect(await form.locator('.intro-pic[data-state]').count()).toBe(1)
+  })
 })

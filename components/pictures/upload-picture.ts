@@ -5,6 +5,9 @@ import { refusalText } from '../../app/refusal'
 import { isOk, toServerReply } from '../../app/reply'
 import { memberHeaders, signEnvelope } from '../../app/request'
 import { state } from '../../app/state'
+import { alert } from '../../app/util'
+import { discardPicture } from './choose-picture'
+import { retryPicture, settleUpload, type PictureColumns } from './pictures'
 
 export const UPLOAD_URI = '/Api/public/uploadImage'
 
@@ -47,4 +50,31 @@ export function uploadPicture(path: string, done: (outcome: UploadOutcome) => vo
     success: (reply) => done(readUploadReply(reply.data)),
     fail: () => done({ kind: 'lost' }),
   })
+}
+
+/**
+ * Uploads the picture `key` of a form's columns: stored, it counts. A
+ * transfer without a reply, or a refusal a retry may mend, leaves the picture
+ * marked failed for a tap to send it again (`resendPicture`), the latter with
+ * `failedText`; a refusal of the picture itself (too large, no picture) takes
+ * it off the form, and the reason shows.
+ */
+export function sendPicture(columns: PictureColumns, path: string, key: number, failedText: string): void {
+  uploadPicture(path, (outcome) => {
+    const stored = outcome.kind === 'stored' ? outcome.path : null
+    if (!settleUpload(columns, key, stored) || outcome.kind !== 'refused') return
+    if (!outcome.final) {
+      alert(failedText)
+      return
+    }
+    discardPicture(columns, columns.imagekeys.indexOf(key))
+    alert(outcome.msg)
+  })
+}
+
+/** A tap on the picture at `position`, whose upload failed: it goes again. */
+export function resendPicture(columns: PictureColumns, position: number, failedText: string): void {
+  const key = retryPicture(columns, position)
+  const path = columns.images[position]
+  if (key !== undefined && path !== undefined) sendPicture(columns, path, key, failedText)
 }

@@ -17,6 +17,7 @@ interface RuzhuVm {
   onLoad(): void
   busuploadFile(): void
   uploadFile(): void
+  retry(p: number): void
   del_img(p: number): void
   open_map(): void
   formSubmit(values: Record<string, string>): void
@@ -24,6 +25,7 @@ interface RuzhuVm {
   callphe(number: string): void
   onShareAppMessage(): { title?: string; path?: string }
   images: string[]
+  imagestate: string[]
   imageurl: string[]
   busimages: string
   busimageurl: string
@@ -187,7 +189,7 @@ describe('the checks, in order', () => {
 })
 
 describe('the pictures', () => {
-  it('keeps each introduction picture\'s own path: out of order, a failure, a delete while out', () => {
+  it('keeps each introduction picture\'s own path: out of order, a failure kept for its retry, a delete while out', () => {
     const vm = ready()
     for (let i = 0; i < 4; i++) vm.uploadFile()
     // uploads: 0 shop, 1 A, 2 B, 3 C, 4 D
@@ -196,10 +198,14 @@ describe('the pictures', () => {
     vm.del_img(vm.images.indexOf('blob:5'))
     answerUpload(4, stored('./uploads/d.png'))
     answerUpload(1, stored('./uploads/a.png'))
-    expect(modals.map((m) => m.content)).toEqual(['图片上传失败'])
-    expect(vm.images).toEqual(['blob:2', 'blob:4'])
+    expect(modals).toEqual([])
+    expect([vm.images, vm.imagestate]).toEqual([['blob:2', 'blob:3', 'blob:4'], ['done', 'failed', 'done']])
     vm.formSubmit({ ...FORM })
-    expect(requests.last('/Api/company/addCompany').info.introimg).toBe('["./uploads/a.png","./uploads/c.png"]')
+    expect(modals.map((m) => m.content)).toEqual(['有图片上传失败，请点击图片重新上传或删除后再提交'])
+    vm.retry(1)
+    answerUpload(5, stored('./uploads/b.png'))
+    vm.formSubmit({ ...FORM })
+    expect(requests.last('/Api/company/addCompany').info.introimg).toBe('["./uploads/a.png","./uploads/b.png","./uploads/c.png"]')
   })
 
   it('refuses a tenth picture before any chooser opens, and takes one again after a delete', () => {
