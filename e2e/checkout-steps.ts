@@ -70,3 +70,15 @@ export function writeStandIn(dataDir: string, sql: string, ...params: unknown[])
     db.close()
   }
 }
+
+/** The address editor's region picker: province 江西省 resets the cities, then 南昌市's 新建区. */
+export async function pickNewJian(page: Page): Promise<void> {
+  const editor = topPage(page)
+  await editor.locator('.kit-picker__trigger').click()
+  const column = (i: number) => page.locator('.van-picker-column').nth(i)
+  await column(0).locator('.van-picker-column__item', { hasText: '江西省' }).dispatchEvent('click')
+  await expect.poll(() => column(1).locator('.van-picker-column__item').first().textContent()).toBe('南昌市')
+  await column(2).locator('.van-picker-column__item', { hasText: '新建区' }).dispatchEvent('click')
+  await page.locator('.van-picker__confirm').click()
+  await expect.poll(() => editor.locator('[data-region]').innerText()).toMatch(/江西省\s*南昌市\s*新建区/)
+}

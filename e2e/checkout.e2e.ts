@@ -7,7 +7,7 @@
 import type { BrowserContext, Page } from 'playwright-core'
 import { afterEach, describe, expect, it } from 'vitest'
 import { openApp, topPage, useWorld, DEMO_MEMBER as FIRST, PHONE_VIEWPORT } from './harness'
-import { bargainOrders, buyFromBargain, confirmNotice, onTop, sentTo, sheet, sheetAmount, toast, writeStandIn } from './checkout-steps'
+import { bargainOrders, buyFromBargain, confirmNotice, onTop, pickNewJian, sentTo, sheet, sheetAmount, toast, writeStandIn } from './checkout-steps'
 import { ORDER_REFUSALS } from '../server/checkout'
 
 const world = useWorld()
@@ -77,14 +77,7 @@ describe('the second member, with no address', () => {
     await editor.locator('input[name="name"]').fill('阿青')
     await editor.locator('input[name="mobile"]').fill('13900139000')
     await editor.locator('input[name="detail"]').fill('八一大道1号')
-    // The picker: province 江西省 resets the cities, then 南昌市's districts.
-    await editor.locator('.kit-picker__trigger').click()
-    const column = (i: number) => page.locator('.van-picker-column').nth(i)
-    await column(0).locator('.van-picker-column__item', { hasText: '江西省' }).dispatchEvent('click')
-    await expect.poll(() => column(1).locator('.van-picker-column__item').first().textContent()).toBe('南昌市')
-    await column(2).locator('.van-picker-column__item', { hasText: '新建区' }).dispatchEvent('click')
-    await page.locator('.van-picker__confirm').click()
-    await expect.poll(() => editor.locator('[data-region]').innerText()).toMatch(/江西省\s*南昌市\s*新建区/)
+    await pickNewJian(page)
     await editor.getByRole('button', { name: '确定' }).click()
     await toast(page, '添加成功').waitFor({ timeout: 10000 })
 

@@ -5,7 +5,7 @@
 import type { BrowserContext, Page, Route } from 'playwright-core'
 import { afterEach, describe, expect, it } from 'vitest'
 import { openApp, tapsSettled, topPage, useWorld, DEMO_MEMBER } from './harness'
-import { buyFromBargain, onTop, sheet, toast } from './checkout-steps'
+import { buyFromBargain, onTop, pickNewJian, sheet, toast } from './checkout-steps'
 import { queryStandIn } from './stand-in-db'
 import { memberBalance, rechargeOrders } from './wallet-steps'
 import { contentNames } from '../scripts/static-folder'
@@ -119,13 +119,7 @@ describe('a reply lost after the server acted', () => {
     await editor.locator('input[name="name"]').fill('小满')
     await editor.locator('input[name="mobile"]').fill('13800138000')
     await editor.locator('input[name="detail"]').fill(detail)
-    await editor.locator('.kit-picker__trigger').click()
-    const column = (i: number) => page.locator('.van-picker-column').nth(i)
-    await column(0).locator('.van-picker-column__item', { hasText: '江西省' }).dispatchEvent('click')
-    await expect.poll(() => column(1).locator('.van-picker-column__item').first().textContent()).toBe('南昌市')
-    await column(2).locator('.van-picker-column__item', { hasText: '新建区' }).dispatchEvent('click')
-    await page.locator('.van-picker__confirm').click()
-    await expect.poll(() => editor.locator('[data-region]').innerText()).toMatch(/江西省\s*南昌市\s*新建区/)
+    await pickNewJian(page)
     const save = await loseReplies(page, '/Api/Address/edit')
     await editor.getByRole('button', { name: '确定' }).click()
     await page.locator('.van-toast', { hasText: '网络异常，请稍后重试' }).waitFor({ timeout: 10000 })
