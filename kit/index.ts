@@ -13,10 +13,10 @@ import { createPageStack, type PageStack } from './router'
 import { storage } from './storage'
 import { timers } from './timers'
 import { pageTimers, type PageTimers } from './page-timers'
-import { previewImage, previewed } from './preview'
+import type { previewImage } from './preview'
 import { setMenuShareHandler, shareFromMenu } from './menu-share'
 import { setShareProviders, shareService, shared, type ShareService } from './share'
-import { recordsEnabled } from './records'
+import { previewed, recordsEnabled } from './records'
 import { firstScreenDrawn } from './first-screen'
 import type { Bars, Dialogs, Geolocation, Http, NavigateResult, PageEntry, Router, Storage, TabBarSettings, Timers } from './types'
 import type { CityGroup } from './city-groups'
@@ -153,6 +153,7 @@ const payment = onFirstUse(async () => {
 })
 const mapViewer = onFirstUse(() => import('./map-viewer'))
 const frameworkShare = onFirstUse(() => import('./framework-share'))
+const preview = onFirstUse(() => import('./preview'))
 /** A menu or button share whose code could not be loaded: the member hears of the network. */
 const shareUnavailable = (error: unknown) => {
   console.error('[kit] the share could not be loaded', error)
@@ -184,7 +185,7 @@ export const kit: Kit = {
     if (!stack) return
     frameworkShare.use((m) => m.shareFromButton(stack.rendered, (page, event) => stack.callHook(page, 'onShareAppMessage', event), shareFromMenu, options), shareUnavailable)
   },
-  previewImage: (options) => previewImage(options),
+  previewImage: (options) => preview.use((m) => m.previewImage(options), failLoad('previewImage', options)),
   preloadPicture: (url) => { if (typeof Image === 'function' && url !== '') new Image().src = url },
   afterPaint: (fn) => {
     if (typeof requestAnimationFrame === 'function') requestAnimationFrame(() => setTimeout(fn, 0))

@@ -4,7 +4,7 @@ import { kit, startKit } from '.'
 import { stopKit } from './index.testing'
 import { memoryHistory } from './memory-history'
 import { shareFromMenu } from './menu-share'
-import { record, RECORD_LIMIT } from './records'
+import { previewed, record, RECORD_LIMIT } from './records'
 
 afterEach(() => { vi.restoreAllMocks(); vi.unstubAllGlobals(); localStorage.clear() })
 
@@ -91,6 +91,16 @@ describe('starting the kit', () => {
       ['qq', 'menu', '#/pages/a/a'],
       ['qq', 'button', '#/pages/a/a'],
     ])
+  })
+})
+
+describe('picture preview', () => {
+  it('loads at the first preview and answers as the phone does: opened in range, or failed without a picture', async () => {
+    const opened = await new Promise((done) => kit.previewImage({ urls: ['a', 'b'], current: 1, success: () => done('opened') }))
+    expect(opened).toBe('opened')
+    expect(previewed.at(-1)).toEqual({ urls: ['a', 'b'], current: 1 })
+    const failed = await new Promise((done) => kit.previewImage({ urls: [], fail: ({ errMsg }) => done(errMsg) }))
+    expect(failed).toBe('previewImage:fail no picture')
   })
 })
 

@@ -1,7 +1,7 @@
 // The full-screen picture preview on Vant's ImagePreview. It works on its own
-// copy of the addresses, so no caller's list is ever changed or shared. The
-// viewer is loaded on the first preview, keeping it out of the start-up code.
-import { record } from './records'
+// copy of the addresses, so no caller's list is ever changed or shared. It and
+// its viewer load on the first preview, keeping them out of the start-up code.
+import { previewed, record } from './records'
 import type { AsyncResult } from './types'
 
 export interface PreviewOptions extends AsyncResult<void> {
@@ -9,9 +9,6 @@ export interface PreviewOptions extends AsyncResult<void> {
   /** The position to open at; out of range opens at the first picture. */
   current?: number
 }
-
-/** Every preview opened, oldest first (what tests and the demo read). */
-export const previewed: { urls: string[]; current: number }[] = []
 
 export function previewImage(options: PreviewOptions): void {
   const urls = Array.isArray(options.urls) ? options.urls.filter((u): u is string => typeof u === 'string' && u !== '') : []

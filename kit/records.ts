@@ -13,3 +13,6 @@ export function record<T>(list: T[], entry: T, enabled = recordsEnabled): void {
   list.push(entry)
   if (list.length > RECORD_LIMIT) list.splice(0, list.length - RECORD_LIMIT)
 }
+
+/** Every preview opened, oldest first; here rather than with the preview, which loads at the first one. */
+export const previewed: { urls: string[]; current: number }[] = []

@@ -1,7 +1,8 @@
 import { afterEach, describe, expect, it, vi } from 'vitest'
 import { channelsOf, setShareProviders, shareService, shared, type ShareEvent, type ShareSheetDeps } from './share'
 import { frameworkShareHandler, shareFromButton } from './framework-share'
-import { previewImage, previewed } from './preview'
+import { previewImage } from './preview'
+import { previewed } from './records'
 import type { PageRecord } from './types'
 
 afterEach(() => {
