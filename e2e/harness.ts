@@ -37,8 +37,6 @@ export const DEMO_MEMBER = { id: 1, nickname: '小满', headimg: '', userscore: 
 export const PHONE_VIEWPORT = { width: 390, height: 844 }
 /** The common phones' sizes, for cases shown on each. */
 export const PHONE_SIZES = [PHONE_VIEWPORT, { width: 430, height: 932 }] as const
-/** A shorter phone, for lists that must scroll to reach their end. */
-export const SHORT_PHONE = { width: 390, height: 780 }
 
 /** The stand-in's default town centre, which the seeded data is laid around. */
 export const TOWN_CENTRE = { latitude: 28.6812, longitude: 115.8924 }

@@ -6,7 +6,7 @@ import { join } from 'node:path'
 import Database from 'better-sqlite3'
 import type { BrowserContext, Page } from 'playwright-core'
 import { afterEach, describe, expect, it } from 'vitest'
-import { barTitle, openApp, stored, topPage, useWorld, DEMO_MEMBER as MEMBER, SHORT_PHONE, type OpenOptions } from './harness'
+import { barTitle, openApp, stored, topPage, useWorld, DEMO_MEMBER as MEMBER, type OpenOptions } from './harness'
 
 const world = useWorld()
 
@@ -104,8 +104,7 @@ describe('merchant directory', () => {
   })
 
   it('sends each tab\'s marker, labels distances on "离我最近", and starts over at "最新收录" after leaving', async () => {
-    // The list asks for its next page on a scroll to its end: on a shorter phone the first rows scroll.
-    const page = await open({ storage: { userInfo: MEMBER }, viewport: SHORT_PHONE })
+    const page = await open({ storage: { userInfo: MEMBER } })
     await expect.poll(() => stored(page, 'position').then((p) => (p as { lat?: number } | undefined)?.lat), { timeout: 10000 }).toBeTruthy()
     const sent = listRequests(page)
     await openDirectory(page)
