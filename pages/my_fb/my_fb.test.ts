@@ -147,6 +147,16 @@ describe('actions', () => {
       }
     })
 
+  it.each<[string, unknown]>([['an HTML page', '<html>504 Gateway Time-out</html>'], ['an empty body', ''], ['{"code":500}', { code: 500 }]])(
+    'a refresh answered with %s is no reply: the failure notice, never "余额不足，去充值"', (_name, body) => {
+      const vm = open()
+      vm.shuaxin(5)
+      confirmLast()
+      requests.last('/Api/note/refreshNote').answer(body)
+      expect(toasts.at(-1)).toBe('网络异常，请稍后重试')
+      expect(modals).toHaveLength(1)
+    })
+
   it('hands the post order to the App and is usable again when its order is refused', () => {
     const pay = vi.spyOn(App, 'orderAction').mockImplementation(() => {})
     const vm = open()
