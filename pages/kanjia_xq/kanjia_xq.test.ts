@@ -99,6 +99,20 @@ describe('loading the detail', () => {
 })
 
 describe('the first cut', () => {
+  it.each([
+    ['an ended sale', { errorCode: 2, msg: '砍价活动已结束' }, '砍价活动已结束'],
+    ['developer wording', { errorCode: 400, msg: '参数 prodid 无效' }, '砍价失败，请稍后重试'],
+  ])('a cut refused for %s says why and leaves 立即砍价 usable', async (_name, refusal, said) => {
+    const toast = vi.spyOn(kit, 'showToast').mockImplementation(() => {})
+    const vm = await open()
+    world.requests.last(DETAIL).answer({ errorCode: 0, data: detail() })
+    await tick()
+    vm.first_dao()
+    world.requests.last(CUT).answer(refusal)
+    await tick()
+    expect([toast.mock.calls.map(([o]) => o.title), vm.frist_msg, vm.cutting]).toEqual([[said], true, false])
+  })
+
   it('acts only once the detail is in, sends one cut for two taps, and opens the popup with its amount', async () => {
     const vm = await open()
     vm.first_dao()
