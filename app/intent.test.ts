@@ -45,6 +45,23 @@ describe('the intent key', () => {
     expect(keys.map((k) => distinct.indexOf(k))).toEqual(keyIndexes)
   })
 
+  it('without an input given, what the request asks is the input: the same info keeps the key through a new signature, other info gets a new one', () => {
+    const screen = {}
+    const keys: string[] = []
+    vi.spyOn(kit, 'showToast').mockImplementation(() => {})
+    const request = vi.spyOn(kit, 'request').mockImplementation((o) => {
+      keys.push(o.header?.['Idempotency-Key'] ?? '')
+      LOST(o)
+    })
+    const now = vi.spyOn(kit, 'now')
+    for (const [content, at] of [['a', 1000], ['a', 16000], ['b', 17000]] as const) {
+      now.mockReturnValue(at)
+      http_req({ uri: '/Api/Comment/commentAdd', info: { content } }, 'http://h', 'POST', () => {}, { intent: intentOf(screen, 'comment') })
+    }
+    expect(request.mock.calls.map((c) => (c[0].data as { timestamp: string }).timestamp)).toEqual(['1', '16', '17'])
+    expect([keys[0] === keys[1], keys[1] === keys[2]]).toEqual([true, false])
+  })
+
   it('two screens never share a key, and a request without an intent carries none', () => {
     const [a] = submits({}, [['a', LOST]])
     const [b] = submits({}, [['a', LOST]])
