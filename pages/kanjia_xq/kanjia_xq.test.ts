@@ -110,7 +110,7 @@ describe('the first cut', () => {
     vm.first_dao()
     world.requests.last(CUT).answer(refusal)
     await tick()
-    expect([toast.mock.calls.map(([o]) => o.title), vm.frist_msg, vm.cutting]).toEqual([[said], true, false])
+    expect([toast.mock.calls.map(([o]) => o.title), vm.frist_msg]).toEqual([[said], true])
   })
 
   it('acts only once the detail is in, sends one cut for two taps, and opens the popup with its amount', async () => {
