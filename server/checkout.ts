@@ -19,10 +19,10 @@ import { PHONE_PATTERN } from './members'
 export const DELIVERY = { express: 1, pickup: 2 } as const
 
 
-/** Refusals a member can mend or must accept, told with code 2 and their text. */
 /** Longest contact name an order keeps, in characters. */
 export const CONTACT_NAME_LIMIT = 20
 
+/** Refusals a member can mend or must accept, told with code 2 and their text. */
 export const ORDER_REFUSALS = {
   paid: '该商品已购买，请勿重复下单',
   ended: '砍价活动已结束',
