@@ -15,7 +15,7 @@ const settle = () => new Promise((r) => setTimeout(r, 0))
 function setup() {
   const history = memoryHistory()
   const stack = createPageStack({ pages: table, history })
-  const mountAll = () => stack.rendered.filter((p) => !p.loaded).forEach((p) => stack.mounted(p, {} as PageInstance))
+  const mountAll = () => stack.rendered.filter((p) => !p.loaded).forEach((p) => stack.created(p, {} as PageInstance))
   stack.start()
   mountAll()
   const back = async () => {

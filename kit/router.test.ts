@@ -23,7 +23,7 @@ function setup(hash = '') {
       onHide: () => log.push(`${page.route}#${page.id} hide`),
       onUnload: () => log.push(`${page.route}#${page.id} unload`),
     } as unknown as PageInstance
-    stack.mounted(page, vm)
+    stack.created(page, vm)
   }
   const mountAll = () => stack.rendered.filter((p) => !p.loaded).forEach(mount)
   return { history, stack, log, mountAll, routes: () => stack.stack.map((p) => p.route) }
@@ -168,7 +168,7 @@ describe('page stack', () => {
     const pending = stack.top() as PageState
     stack.navigateBack()
     const onLoad = vi.fn()
-    stack.mounted(pending, { onLoad } as unknown as PageInstance)
+    stack.created(pending, { onLoad } as unknown as PageInstance)
     expect(onLoad).not.toHaveBeenCalled()
     expect(pending.closed).toBe(true)
   })
@@ -177,7 +177,7 @@ describe('page stack', () => {
     const onHookError = vi.fn()
     const stack = createPageStack({ pages: table, history: memoryHistory(), onHookError })
     stack.start()
-    stack.mounted(stack.top() as PageState, { onLoad: () => { throw new Error('boom') } } as unknown as PageInstance)
+    stack.created(stack.top() as PageState, { onLoad: () => { throw new Error('boom') } } as unknown as PageInstance)
     expect(onHookError).toHaveBeenCalledWith(expect.any(Error), 'onLoad', 'pages/index/index')
     expect(stack.navigateTo('/pages/login/login').ok).toBe(true)
   })

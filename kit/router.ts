@@ -37,8 +37,12 @@ export interface PageStack extends Router {
   start(): void
   /** Stops following the address bar. */
   stop(): void
-  /** Called by the page host once the screen's component is mounted. */
-  mounted(page: PageState, vm: PageInstance): void
+  /**
+   * Called by the page host with the screen's component instance, which then
+   * gets its load and, on top, its first show: before its first render for a
+   * lazily loaded screen, once mounted for one the start chunk carries.
+   */
+  created(page: PageState, vm: PageInstance): void
   callHook(page: PageState, hook: HookName, ...args: unknown[]): unknown
   setRefreshing(page: PageState, on: boolean): void
   settingsOf(route: string): PageSettings | undefined
@@ -218,7 +222,7 @@ export function createPageStack(options: RouterOptions): PageStack {
 
     stop: () => history.stop(),
 
-    mounted(page, vm) {
+    created(page, vm) {
       if (page.closed || page.loaded) return
       page.vm = vm
       page.loaded = true

@@ -58,3 +58,40 @@ describe('a screen the start already carries', () => {
     stack.stop()
   })
 })
+
+describe("a screen's load and first show", () => {
+  /** A screen that logs its hooks and renders, and whether its own element was drawn at each hook. */
+  const logging = (name: string, log: string[]) => defineComponent({
+    data: () => ({ title: 'empty' }),
+    methods: {
+      onLoad(options: Record<string, string>) {
+        log.push(`${name} load ${options.id ?? ''} drawn=${document.querySelector('.' + name) !== null}`)
+        this.title = 'post ' + (options.id ?? '')
+      },
+      onShow() { log.push(`${name} show drawn=${document.querySelector('.' + name) !== null}`) },
+    },
+    render() {
+      log.push(`${name} render ${this.title}`)
+      return h('p', { class: name }, this.title)
+    },
+  })
+  const tabBar = { color: '', selectedColor: '', borderColor: '', height: 50, list: [{ text: 'home', route: 'pages/home/home', icon: '', selectedIcon: '' }] }
+
+  it('come before the first render for a lazily loaded screen, which draws once with what its load set; the start chunk\'s own screen loads once drawn', async () => {
+    const log: string[] = []
+    const entry = logging('entry', log)
+    const carried: PageSettings = { ...page('pages/home/home', entry, 0), load: undefined, screen: entry }
+    const stack = createPageStack({ pages: [carried, page('pages/post/post', logging('post', log))], history: memoryHistory() })
+    stack.start()
+    const frame = mount(AppShell, { props: { router: stack, tabBar }, attachTo: document.body })
+    await flushPromises()
+    expect(log).toEqual(['entry render empty', 'entry load  drawn=true', 'entry show drawn=true', 'entry render post '])
+    log.length = 0
+    stack.navigateTo('/pages/post/post?id=7')
+    await flushPromises()
+    expect(log).toEqual(['post load 7 drawn=false', 'post show drawn=false', 'post render post 7'])
+    expect(frame.find('.post').text()).toBe('post 7')
+    frame.unmount()
+    stack.stop()
+  })
+})
