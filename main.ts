@@ -40,4 +40,9 @@ function closeSplash(): void {
 
 launch()
 pageStack.start()
-createApp({ render: () => h(AppShell, { router: pageStack, tabBar, onFirstRender: closeSplash }) }).mount('#app')
+// A screen opened by its own address comes in its own chunk: the shell is drawn with it once it
+// has arrived, so the screen's requests leave before the shell's first frame and the tab bar's
+// pictures (the splash stands until the screen is drawn either way). The home is drawn at once.
+pageStack.whenTopArrived(() => {
+  createApp({ render: () => h(AppShell, { router: pageStack, tabBar, onFirstRender: closeSplash }) }).mount('#app')
+})

@@ -232,3 +232,37 @@ describe('page stack', () => {
     })
   })
 })
+
+describe('the start screen arriving', () => {
+  /** The table with the entry screen carried by the start and the news list in its own chunk, held until released. */
+  function lazyTable() {
+    let release!: (ok: boolean) => void
+    const load = vi.fn(() => new Promise<{ default: object }>((done, fail) => { release = (ok) => (ok ? done({ default: {} }) : fail(new Error('offline'))) }))
+    const pages = table.map((p): PageSettings => p.route === 'pages/xinwen/xinwen' ? { ...p, load } : p.route === 'pages/index/index' ? { ...p, screen: {}, load } : p)
+    return { pages, load, release: (ok: boolean) => release(ok) }
+  }
+
+  it('runs at once for the screen the start carries, without loading it', () => {
+    const { pages, load } = lazyTable()
+    const stack = createPageStack({ pages, history: memoryHistory() })
+    stack.start()
+    const then = vi.fn()
+    stack.whenTopArrived(then)
+    expect(then).toHaveBeenCalledTimes(1)
+    expect(load).not.toHaveBeenCalled()
+  })
+
+  it.each([['arrives', true], ['fails to arrive', false]])('waits for a screen opened by its address until its chunk %s', async (_case, ok) => {
+    const { pages, load, release } = lazyTable()
+    const stack = createPageStack({ pages, history: memoryHistory('#/pages/xinwen/xinwen?id=8') })
+    stack.start()
+    const then = vi.fn()
+    stack.whenTopArrived(then)
+    await flush()
+    expect(load).toHaveBeenCalledTimes(1)
+    expect(then).not.toHaveBeenCalled()
+    release(ok)
+    await flush()
+    expect(then).toHaveBeenCalledTimes(1)
+  })
+})

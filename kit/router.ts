@@ -38,6 +38,11 @@ export interface PageStack extends Router {
   /** Stops following the address bar. */
   stop(): void
   /**
+   * Runs `then` once the top page's screen has arrived (or failed to): at once
+   * for a screen the start chunk carries or a route with none built.
+   */
+  whenTopArrived(then: () => void): void
+  /**
    * Called by the page host with the screen's component instance, which then
    * gets its load and, on top, its first show: before its first render for a
    * lazily loaded screen, once mounted for one the start chunk carries.
@@ -221,6 +226,12 @@ export function createPageStack(options: RouterOptions): PageStack {
     getCurrentPages: () => [...stack],
 
     stop: () => history.stop(),
+
+    whenTopArrived(then) {
+      const settings = top()?.settings
+      if (!settings?.load || settings.screen) return then()
+      settings.load().then(then, then)
+    },
 
     created(page, vm) {
       if (page.closed || page.loaded) return

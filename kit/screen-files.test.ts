@@ -67,4 +67,16 @@ describe("a screen's files", () => {
     await loading
     expect(loaded).toBe(screen)
   })
+
+  it('a screen is loaded once: every later open gets the same promise, and a failed load is tried again', async () => {
+    holder.__quenmarScreenFiles = {}
+    const screen = { default: {} }
+    const load = vi.fn().mockRejectedValueOnce(new Error('offline')).mockResolvedValue(screen)
+    const [settings] = pageSettings([{ route: 'pages/e/e', title: '', barColor: '#fff', barText: 'black' }], { list: [] } as never, () => load)
+    await expect(settings?.load?.()).rejects.toThrow('offline')
+    const first = settings?.load?.()
+    expect(settings?.load?.()).toBe(first)
+    await expect(first).resolves.toBe(screen)
+    expect(load).toHaveBeenCalledTimes(2)
+  })
 })
