@@ -4,7 +4,7 @@
 // of the reply the server gave; "later" moves the stand-in's clock on.
 import type { BrowserContext, Page, Route } from 'playwright-core'
 import { afterEach, describe, expect, it } from 'vitest'
-import { openApp, tapsSettled, topPage, useWorld, DEMO_MEMBER } from './harness'
+import { openApp, PHONE_SIZES, PHONE_VIEWPORT, tapsSettled, topPage, useWorld, DEMO_MEMBER } from './harness'
 import { buyFromBargain, onTop, pickNewJian, sheet, toast } from './checkout-steps'
 import { queryStandIn } from './stand-in-db'
 import { memberBalance, rechargeOrders } from './wallet-steps'
@@ -14,7 +14,6 @@ import { fileURLToPath } from 'node:url'
 const world = useWorld()
 const PICTURES = contentNames(fileURLToPath(new URL('..', import.meta.url)))
 const picture = (name: string) => PICTURES.get('static/images/' + name)
-const PHONE = { width: 390, height: 844 }
 const POST = 1
 const DELIVERY_PRODUCT = 7
 const PICKUP_PRODUCT = 9
@@ -27,15 +26,15 @@ afterEach(async () => {
 /** The paths the app has had replies from, from its first request on. */
 let answered: string[] = []
 
-async function open(hash: string): Promise<Page> {
+async function open(hash: string, viewport: { width: number; height: number } = PHONE_VIEWPORT): Promise<Page> {
   answered = []
   const opened = await openApp(world.browser, world.server.url, {
     storage: { userInfo: DEMO_MEMBER },
     hash,
+    viewport,
     prepare: async (context) => context.on('response', (r) => { answered.push(new URL(r.url()).pathname) }),
   })
   contexts.push(opened.context)
-  await opened.page.setViewportSize(PHONE)
   return opened.page
 }
 
@@ -90,9 +89,10 @@ describe('a reply lost after the server acted', () => {
     expect(count('SELECT COUNT(*) AS n FROM order_payments')).toBe(paidBefore + 1)
   })
 
-  it('a comment sent again 15 s later carries the same key: the first reply, one comment, the sheet closes', async () => {
-    const text = '迟到的回复也只算一条'
-    const page = await open(`#/pages/xiangqing/xiangqing?id=${POST}`)
+  it.each(PHONE_SIZES)('at $width×$height, a comment whose reply is lost shows "网络异常，请稍后重试"; sent again 15 s later it carries the same key: the first reply, one comment, the sheet closes', async (viewport) => {
+    // Each size writes its own text: both runs share the stand-in's thread.
+    const text = `迟到的回复也只算一条（${viewport.width}）`
+    const page = await open(`#/pages/xiangqing/xiangqing?id=${POST}`, viewport)
     const detail = topPage(page)
     await expect.poll(() => detail.locator('.comment').count(), { timeout: 10000 }).toBeGreaterThan(0)
     const add = await loseReplies(page, '/Api/Comment/commentAdd')

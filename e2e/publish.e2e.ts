@@ -13,6 +13,7 @@ afterAll(async () => { await Promise.all(contexts.map((c) => c.close())) })
 
 const PNG = Buffer.from('89504e470d0a1a0a0000000d49484452000000010000000108060000001f15c4890000000d4944415478da63f8cfc0f01f0005000201a5d2f6c70000000049454e44ae426082', 'hex')
 const CONTENT = '周末上门保洁，价格实惠，欢迎来电'
+const LOGIN_OFFER_TEXT = '为保证服务质量，请登录后进行查看'
 
 const onTop = (page: Page, route: string) => expect.poll(() => topPage(page).getAttribute('data-route'), { timeout: 10000 }).toBe(route)
 const toast = (page: Page, text: string) => page.locator('.van-toast').filter({ hasText: text })
@@ -95,6 +96,27 @@ describe('publishing a post', () => {
     await toast(page, '删除成功').waitFor()
     await expect.poll(() => mine.count()).toBe(0)
     expect(noteRow(CONTENT)?.status).toBe(0)
+  })
+
+  it('offers a guest on a form opened by its address sign-in at "立即发布", and sends nothing', async () => {
+    const sent: string[] = []
+    const { context, page } = await openApp(world.browser, world.server.url, {
+      hash: '#/pages/fabu/fabu?id=51',
+      prepare: async (ctx) => ctx.on('request', (r) => { sent.push(new URL(r.url()).pathname) }),
+    })
+    contexts.push(context)
+    await onTop(page, 'pages/fabu/fabu')
+    // The launch's own offer to a guest, declined.
+    const offer = dialog(page, LOGIN_OFFER_TEXT)
+    await offer.locator('.van-dialog__cancel').click()
+    await offer.waitFor({ state: 'hidden' })
+    const form = topPage(page)
+    await form.locator('textarea[name="content"]').fill(CONTENT + '（访客）')
+    await form.getByRole('button', { name: '立即发布' }).click()
+    await offer.locator('.van-dialog__confirm').click()
+    await onTop(page, 'pages/login/login')
+    expect(sent.filter((path) => path.endsWith('/Api/Note/noteAdd'))).toEqual([])
+    expect(noteRow(CONTENT + '（访客）')).toBeUndefined()
   })
 
   it('asks for the location permission when it is denied, then opens the permission settings', async () => {
