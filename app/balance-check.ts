@@ -27,3 +27,8 @@ export function askBalance(field: BalanceField, done: (hundredths: number | null
 export function movedBy(before: number | null, after: number | null, amount: number | null): boolean {
   return before !== null && after !== null && amount !== null && amount > 0 && before - after === amount
 }
+
+/** Whether the balance went down at all between the two readings: for a fee the app is not told. */
+export function fell(before: number | null, after: number | null): boolean {
+  return before !== null && after !== null && after < before
+}

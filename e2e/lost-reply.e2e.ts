@@ -5,7 +5,7 @@
 import type { BrowserContext, Page, Route } from 'playwright-core'
 import { afterEach, describe, expect, it } from 'vitest'
 import { openApp, PHONE_SIZES, PHONE_VIEWPORT, tapsSettled, topPage, useWorld, DEMO_MEMBER } from './harness'
-import { buyFromBargain, onTop, pickNewJian, sheet, toast } from './checkout-steps'
+import { buyFromBargain, dialog, onTop, pickNewJian, sheet, toast } from './checkout-steps'
 import { queryStandIn } from './stand-in-db'
 import { memberBalance, rechargeOrders } from './wallet-steps'
 import { contentNames } from '../scripts/static-folder'
@@ -52,6 +52,45 @@ async function loseReplies(page: Page, path: string, times = 1): Promise<{ sent:
     await route.fulfill({ status: 504, contentType: 'text/html', body: '<html><body>504 Gateway Time-out</body></html>' })
   })
   return seen
+}
+
+/** Until `mended`, every request to `path` is answered by a 504 and never reaches the stand-in. */
+async function dropRequests(page: Page, path: string): Promise<{ sent: number; mended: boolean }> {
+  const seen = { sent: 0, mended: false }
+  await page.route((url) => url.pathname === path, async (route: Route) => {
+    if (seen.mended) return route.continue()
+    seen.sent++
+    await route.fulfill({ status: 504, contentType: 'text/html', body: '<html><body>504 Gateway Time-out</body></html>' })
+  })
+  return seen
+}
+
+const balanceFen = () => Math.round(Number(memberBalance(world.server.dataDir).packet_money) * 100)
+const refreshFees = () => count("SELECT COUNT(*) AS n FROM wallet_records WHERE userid = 1 AND descr = '帖子刷新'")
+const refreshedAt = (note: string) => queryStandIn<{ at: number }>(world.server.dataDir, 'SELECT refreshed_at AS at FROM notes WHERE id = ?', Number(note))[0]?.at
+
+/** The member's posts, the balance read; the `nth` post's id. */
+async function openMyPosts(nth: number): Promise<{ page: Page; note: string }> {
+  const page = await open('#/pages/my_fb/my_fb')
+  await onTop(page, 'pages/my_fb/my_fb')
+  await hasAnswered('/Api/user/userInfo')
+  const card = topPage(page).locator('[data-my-post]').nth(nth)
+  await card.waitFor({ timeout: 10000 })
+  return { page, note: (await card.getAttribute('data-note')) ?? '' }
+}
+
+async function refresh(page: Page, note: string): Promise<void> {
+  await topPage(page).locator(`[data-note="${note}"] [data-action="refresh"]`).click()
+  await dialog(page, '确认刷新此信息吗？').locator('.van-dialog__confirm').click()
+}
+
+/** The recharge screen, the member's unpaid orders read, 20元 chosen. */
+async function openRecharge(): Promise<Page> {
+  const page = await open('#/pages/chongzhi/chongzhi')
+  await onTop(page, 'pages/chongzhi/chongzhi')
+  await hasAnswered('/Api/Center/myOrder')
+  await topPage(page).getByText('20元').click()
+  return page
 }
 
 /** Moves the stand-in's clock on, past every window in which it takes a repeat for the same tap. */
@@ -129,6 +168,66 @@ describe('a reply lost after the server acted', () => {
     await toast(page, '添加成功').waitFor({ timeout: 10000 })
     expect(save.sent).toBe(2)
     expect(count('SELECT COUNT(*) AS n FROM addresses WHERE userid = 1 AND detail = ?', detail)).toBe(1)
+  })
+})
+
+describe('a money action whose reply was lost asks the server, and ends as the reply would have', () => {
+  it('a refresh of a post finds the fee taken from the balance: "刷新成功", one charge', async () => {
+    const { page, note } = await openMyPosts(0)
+    const before = { fen: balanceFen(), fees: refreshFees() }
+    const sent = await loseReplies(page, '/Api/note/refreshNote')
+    await refresh(page, note)
+    await toast(page, '刷新成功').waitFor({ timeout: 10000 })
+    expect(sent.sent).toBe(1)
+    expect([refreshFees(), balanceFen()]).toEqual([before.fees + 1, before.fen - 50])
+    expect(await page.locator('.van-toast', { hasText: '网络异常' }).count()).toBe(0)
+    expect(await dialog(page, '余额不足，去充值').count()).toBe(0)
+  })
+
+  it('a refresh the server never got: the failure notice, nothing charged; the retry refreshes once', async () => {
+    const { page, note } = await openMyPosts(1)
+    const before = { fen: balanceFen(), fees: refreshFees(), at: refreshedAt(note) }
+    const dropped = await dropRequests(page, '/Api/note/refreshNote')
+    await refresh(page, note)
+    await toast(page, '网络异常，请稍后重试').waitFor({ timeout: 10000 })
+    expect(dropped.sent).toBe(1)
+    expect([refreshFees(), balanceFen(), refreshedAt(note)]).toEqual([before.fees, before.fen, before.at])
+    expect(await dialog(page, '余额不足，去充值').count()).toBe(0)
+    dropped.mended = true
+    await expect.poll(() => topPage(page).locator(`[data-note="${note}"] [data-action="refresh"]`).isDisabled()).toBe(false)
+    await refresh(page, note)
+    await toast(page, '刷新成功').waitFor({ timeout: 10000 })
+    expect([refreshFees(), balanceFen()]).toEqual([before.fees + 1, before.fen - 50])
+  })
+
+  it('a recharge finds the order it wrote and opens its payment: one order', async () => {
+    const before = rechargeOrders(world.server.dataDir).length
+    const page = await openRecharge()
+    const sent = await loseReplies(page, '/Api/User/Recharge')
+    await topPage(page).getByRole('button', { name: '立即充值' }).click()
+    await expect.poll(() => sheet(page).locator('.kit-pay__amount').textContent(), { timeout: 10000 }).toBe('¥20.00')
+    expect(sent.sent).toBe(1)
+    const orders = rechargeOrders(world.server.dataDir)
+    expect(orders.length).toBe(before + 1)
+    expect(orders[0]).toMatchObject({ status: 1, totalprice: '20.00' })
+    expect(await page.locator('.van-toast', { hasText: '网络异常' }).count()).toBe(0)
+  })
+
+  it('a recharge the server never got: the failure notice, no order; the retry makes one', async () => {
+    const before = rechargeOrders(world.server.dataDir).length
+    const page = await openRecharge()
+    const dropped = await dropRequests(page, '/Api/User/Recharge')
+    const button = topPage(page).getByRole('button', { name: '立即充值' })
+    await button.click()
+    await toast(page, '网络异常，请稍后重试').waitFor({ timeout: 10000 })
+    expect(dropped.sent).toBe(1)
+    expect(rechargeOrders(world.server.dataDir).length).toBe(before)
+    expect(await sheet(page).count()).toBe(0)
+    dropped.mended = true
+    await expect.poll(() => button.isDisabled()).toBe(false)
+    await button.click()
+    await expect.poll(() => sheet(page).locator('.kit-pay__amount').textContent(), { timeout: 10000 }).toBe('¥20.00')
+    expect(rechargeOrders(world.server.dataDir).length).toBe(before + 1)
   })
 })
 

@@ -100,7 +100,6 @@ describe('recharge', () => {
 
   it.each([
     ['a refusal, the text "0" included, showing nothing', (r: { answer(x: unknown): void; fail(): void }) => r.answer({ errorCode: '0', prepay_order: PREPAY })],
-    ['a network failure', (r: { answer(x: unknown): void; fail(): void }) => r.fail()],
   ])('ends the busy state on %s', async (_, end) => {
     const { chip, submit, vm } = open()
     await chip(0)
@@ -110,6 +109,63 @@ describe('recharge', () => {
     expect([vm.submitting, fake.current.payments.length, fake.current.toasts.length]).toEqual([false, 0, 0])
     await submit()
     expect(sent()).toEqual([10, 10])
+  })
+})
+
+describe('a recharge whose reply was lost', () => {
+  const fake = useWalletKit()
+  const ORDERS = '/Api/Center/myOrder'
+  const sent = () => fake.current.requests.to(RECHARGE).map((r) => r.info.money)
+  const unpaid = (...rows: [string, string][]) => ({ errorCode: 0, count: rows.length, data: rows.map(([orderid, totalprice]) => ({ orderid, totalprice, status: 1 })) })
+
+  async function lose(known: ReturnType<typeof unpaid>) {
+    const opened = open()
+    expect(fake.current.requests.last(ORDERS).info).toEqual({ page: 1, pageSize: 10, users_id: state.init.users_id, userid: 1, type: 1, status: '1' })
+    fake.current.requests.last(ORDERS).answer(known)
+    await opened.chip(1)
+    await opened.submit()
+    fake.current.requests.last(RECHARGE).fail()
+    return opened
+  }
+
+  it.each<[string, ReturnType<typeof unpaid>]>([
+    ['no order at all', unpaid()],
+    ['only the orders there before', unpaid(['QM1', '20.00'])],
+    ['a new order of another amount', unpaid(['QM2', '10.00'], ['QM1', '20.00'])],
+  ])('finds %s: the failure notice, usable again, and the retry carries the same key', async (_, after) => {
+    const { submit, vm } = await lose(unpaid(['QM1', '20.00']))
+    const key = fake.current.requests.last(RECHARGE).header
+    expect(fake.current.toasts).toEqual([])
+    fake.current.requests.last(ORDERS).answer(after)
+    await nextTick()
+    expect([vm.submitting, fake.current.toasts.at(-1)?.title, fake.current.payments.length]).toEqual([false, '网络异常，请稍后重试', 0])
+    await submit()
+    expect(sent()).toEqual([20, 20])
+    expect(fake.current.requests.last(RECHARGE).header).toEqual(key)
+  })
+
+  it('finds the new unpaid order of its amount and pays it as with the reply, ignoring taps until the payment ends', async () => {
+    const { submit, vm } = await lose(unpaid(['QM1', '20.00']))
+    fake.current.requests.last(ORDERS).answer(unpaid(['QM3', '20.00'], ['QM1', '20.00']))
+    expect(fake.current.requests.last('/Api/Order/orderDetail').info).toEqual({ users_id: state.init.users_id, orderid: 'QM3' })
+    fake.current.requests.last('/Api/Order/orderDetail').answer({ errorCode: 0, prepay_order: PREPAY })
+    expect(fake.current.payments[0]).toMatchObject({ provider: 'wxpay', orderInfo: PREPAY })
+    await submit()
+    expect(sent()).toEqual([20])
+    endPayment(fake.current, 'paid')
+    await nextTick()
+    expect([vm.submitting, fake.current.navigation]).toEqual([false, ['navigateBack']])
+  })
+
+  it('cannot tell without the orders read before: the failure notice, nothing paid', async () => {
+    const { chip, submit, vm } = open()
+    fake.current.requests.last('/Api/Center/myOrder').fail()
+    await chip(1)
+    await submit()
+    fake.current.requests.last(RECHARGE).fail()
+    fake.current.requests.last('/Api/Center/myOrder').answer(unpaid(['QM3', '20.00']))
+    await nextTick()
+    expect([vm.submitting, fake.current.toasts.at(-1)?.title, fake.current.requests.to('/Api/Order/orderDetail').length]).toEqual([false, '网络异常，请稍后重试', 0])
   })
 })
 

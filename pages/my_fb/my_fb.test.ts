@@ -19,9 +19,12 @@ interface MyVm {
   notelist: MyNote[]
   get_flag: boolean
   order_action: string | null
+  busy: boolean
 }
 
 const LIST = '/Api/Center/myNote'
+const BALANCE = '/Api/user/userInfo'
+const balance = (packet_money: string | null) => ({ errorCode: 0, data: { packet_money } })
 const screen = screenTests()
 const requests = screen.requests
 let modals: ModalOptions[]
@@ -152,10 +155,36 @@ describe('actions', () => {
       const vm = open()
       vm.shuaxin(5)
       confirmLast()
+      requests.last(BALANCE).answer(balance('10.00'))
       requests.last('/Api/note/refreshNote').answer(body)
+      expect(toasts).toEqual([])
+      requests.last(BALANCE).answer(balance('10.00'))
       expect(toasts.at(-1)).toBe('网络异常，请稍后重试')
       expect(modals).toHaveLength(1)
     })
+
+  it.each<[string, string | null, string]>([
+    ['fell', '9.50', '刷新成功'], ['stayed', '10.00', '网络异常，请稍后重试'], ['rose', '30.00', '网络异常，请稍后重试'],
+  ])('a refresh whose reply was lost asks the balance: it %s, so the toast is %j', (_how, after, toast) => {
+    const vm = open()
+    requests.last(BALANCE).answer(balance('10.00'))
+    vm.shuaxin(5)
+    confirmLast()
+    requests.last('/Api/note/refreshNote').fail()
+    requests.last(BALANCE).answer(balance(after))
+    expect(toasts).toEqual([toast])
+    expect(modals).toHaveLength(1)
+    expect(vm.busy).toBe(false)
+  })
+
+  it('a refresh lost before the balance was read is not taken for done', () => {
+    const vm = open()
+    vm.shuaxin(5)
+    confirmLast()
+    requests.last('/Api/note/refreshNote').fail()
+    requests.last(BALANCE).answer(balance('9.50'))
+    expect(toasts).toEqual(['网络异常，请稍后重试'])
+  })
 
   it('hands the post order to the App and is usable again when its order is refused', () => {
     const pay = vi.spyOn(App, 'orderAction').mockImplementation(() => {})
