@@ -177,6 +177,19 @@ describe('actions', () => {
     expect(vm.busy).toBe(false)
   })
 
+  it('a refresh whose balance check answers without a balance ends on the failure notice, the indicator down', () => {
+    const hide = vi.spyOn(kit, 'hideLoading')
+    const vm = open()
+    requests.last(BALANCE).answer(balance('10.00'))
+    vm.shuaxin(5)
+    confirmLast()
+    requests.last('/Api/note/refreshNote').fail()
+    vi.spyOn(kit, 'isLoading').mockReturnValue(true)
+    hide.mockClear()
+    requests.last(BALANCE).answer({ errorCode: 0, data: {} })
+    expect([toasts, vm.busy, hide.mock.calls.length > 0]).toEqual([['网络异常，请稍后重试'], false, true])
+  })
+
   it('a refresh lost before the balance was read is not taken for done', () => {
     const vm = open()
     vm.shuaxin(5)
