@@ -6,13 +6,12 @@
 import { realpathSync } from 'node:fs'
 import { fileURLToPath } from 'node:url'
 // The stored member is the first demo member, a visitor of the seeded bargain.
-import { memberToken, storeMember } from '../bench/member.mjs'
+import { memberToken } from '../bench/member.mjs'
+import { CPU_SLOWDOWN, newPhone, newTab } from '../bench/phone.mjs'
 import { median } from '../bench/stats.mjs'
 
-const CPU_SLOWDOWN = 4
 /** The second demo member's seeded bargain (server/seed-bargains.ts). */
 const SEEDED_KID = 1
-const CENTRE = { latitude: 28.6812, longitude: 115.8924 }
 /** The record is in once the product's name shows in the friend's screen on top. */
 const RECORD_SHOWN = 'section.kit-page[data-route="pages/kanjia_xq_friend/kanjia_xq_friend"]:not([aria-hidden="true"]) .price-row__name'
 
@@ -23,12 +22,9 @@ export function sharedBargainLink(url, kid = SEEDED_KID) {
 
 /** One cold open of the link in a fresh context: milliseconds from navigation start to the record shown. */
 async function openOnce(browser, link, token) {
-  const context = await browser.newContext({ viewport: { width: 390, height: 780 }, isMobile: true, hasTouch: true, permissions: ['geolocation'], geolocation: CENTRE })
+  const context = await newPhone(browser, { token })
   try {
-    await storeMember(context, token)
-    const page = await context.newPage()
-    const cdp = await context.newCDPSession(page)
-    await cdp.send('Emulation.setCPUThrottlingRate', { rate: CPU_SLOWDOWN })
+    const { page } = await newTab(context)
     await page.goto(link, { waitUntil: 'commit' })
     const shown = await page.waitForFunction((selector) => {
       const name = document.querySelector(selector)

@@ -4,20 +4,15 @@
 // `benchPhone` is called by the main bench; `node scripts/bench-phone.mjs`
 // runs it alone against a fresh stand-in.
 import { pathToFileURL } from 'node:url'
-import { memberToken, storeMember } from '../bench/member.mjs'
+import { memberToken } from '../bench/member.mjs'
+import { CPU_SLOWDOWN, newPhone, newTab } from '../bench/phone.mjs'
 import { median } from '../bench/stats.mjs'
-
-const CPU_SLOWDOWN = 4
-const CENTRE = { latitude: 28.6812, longitude: 115.8924 }
 
 /** One run: the home tab ready, then the tap and the wait for the first row, timed inside the page. */
 async function tabToFirstRow(browser, url, token) {
-  const context = await browser.newContext({ viewport: { width: 390, height: 780 }, isMobile: true, hasTouch: true, permissions: ['geolocation'], geolocation: CENTRE })
+  const context = await newPhone(browser, { token })
   try {
-    await storeMember(context, token)
-    const page = await context.newPage()
-    const cdp = await context.newCDPSession(page)
-    await cdp.send('Emulation.setCPUThrottlingRate', { rate: CPU_SLOWDOWN })
+    const { page } = await newTab(context)
     await page.goto(url + '/')
     await page.waitForSelector('[data-post-card]', { timeout: 60000 })
     return await page.evaluate(() => new Promise((resolve) => {

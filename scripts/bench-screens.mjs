@@ -6,14 +6,13 @@
 // `benchScreens` is called by scripts/bench.mjs with its browser and servers;
 // `node scripts/bench-screens.mjs` runs it alone.
 import { pathToFileURL } from 'node:url'
-import { installProbes, settledPaint, shownAt } from '../bench/probes.mjs'
-import { memberToken, storeMember } from '../bench/member.mjs'
+import { settledPaint, shownAt } from '../bench/probes.mjs'
+import { memberToken } from '../bench/member.mjs'
+import { CPU_SLOWDOWN, MOBILE_NETWORK, newPhone as phone, newTab as tab } from '../bench/phone.mjs'
 import { median } from '../bench/stats.mjs'
 
-const CPU_SLOWDOWN = 4
-/** A phone on a mobile network: about 150 ms round trip, 1.6 Mbps down, 750 kbps up. */
-export const MOBILE_NETWORK = { offline: false, latency: 150, downloadThroughput: 1.6e6 / 8, uploadThroughput: 750e3 / 8 }
-const CENTRE = { latitude: 28.6812, longitude: 115.8924 }
+/** These screens are measured at the phone's full screen. */
+const VIEWPORT = { width: 390, height: 844 }
 const ON_TOP = 'section.kit-page:not([aria-hidden="true"])'
 
 /** Each screen: its address and the element that has text once its main content is shown. */
@@ -26,22 +25,10 @@ export const SCREENS = [
 /** The plain page's main content: its first post card. */
 const PLAIN = { name: 'plain page', path: '/', main: '[data-post-card]' }
 
-async function newPhone(browser, main, token) {
-  const context = await browser.newContext({ viewport: { width: 390, height: 844 }, isMobile: true, hasTouch: true, permissions: ['geolocation'], geolocation: CENTRE })
-  // The plain page has no member to store.
-  if (token) await storeMember(context, token)
-  await context.addInitScript(installProbes, main)
-  return context
-}
+// The plain page has no member to store: its token is undefined.
+const newPhone = (browser, main, token) => phone(browser, { viewport: VIEWPORT, token, probe: main })
 
-async function newTab(context) {
-  const page = await context.newPage()
-  const cdp = await context.newCDPSession(page)
-  await cdp.send('Emulation.setCPUThrottlingRate', { rate: CPU_SLOWDOWN })
-  await cdp.send('Network.enable')
-  await cdp.send('Network.emulateNetworkConditions', MOBILE_NETWORK)
-  return page
-}
+const newTab = async (context) => (await tab(context, MOBILE_NETWORK)).page
 
 /** A first visit with empty caches: main content shown, then LCP and layout shift once settled. */
 async function cold(browser, url, screen, token) {

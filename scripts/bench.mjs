@@ -7,39 +7,21 @@ import { buildIfNeeded } from './build-all.mjs'
 import { launchBrowser } from './chromium.mjs'
 import { startStandIn } from './stand-in.mjs'
 import { buildPlainPage, servePlainPage } from '../bench/plain-server.mjs'
-import { memberToken, storeMember } from '../bench/member.mjs'
+import { memberToken } from '../bench/member.mjs'
+import { CPU_SLOWDOWN, MOBILE_NETWORK, newPhone as phone, newTab } from '../bench/phone.mjs'
 import { median } from '../bench/stats.mjs'
-import { CARD, firstCard, installProbes, markTime, settledPaint } from '../bench/probes.mjs'
+import { CARD, firstCard, markTime, settledPaint } from '../bench/probes.mjs'
 import { benchFriendBargain, formatFriendBargain } from './bench-bargain.mjs'
 import { benchPhone, printPhone } from './bench-phone.mjs'
-import { MOBILE_NETWORK, benchScreens, formatScreens } from './bench-screens.mjs'
+import { benchScreens, formatScreens } from './bench-screens.mjs'
 
 process.env.VITE_CONFIG_NATIVE_IGNORE_WARNING ??= 'true'
 const RUNS = Number(process.env.BENCH_RUNS ?? 7)
-const CPU_SLOWDOWN = 4
-const CENTRE = { latitude: 28.6812, longitude: 115.8924 }
 
 const ms = (x) => (x === undefined || Number.isNaN(x) ? '   n/a' : x.toFixed(0).padStart(6) + ' ms')
 
-/** A phone-sized browser context with geolocation granted and empty storage, or the member's sign-in token stored. */
-async function newPhone(browser, { token } = {}) {
-  const context = await browser.newContext({ viewport: { width: 390, height: 780 }, isMobile: true, hasTouch: true, permissions: ['geolocation'], geolocation: CENTRE })
-  if (token) await storeMember(context, token)
-  await context.addInitScript(installProbes, CARD)
-  return context
-}
-
-/** A new tab of the context with the CPU slowed down and, if given, the network emulated. */
-async function newTab(context, network) {
-  const page = await context.newPage()
-  const cdp = await context.newCDPSession(page)
-  await cdp.send('Emulation.setCPUThrottlingRate', { rate: CPU_SLOWDOWN })
-  if (network) {
-    await cdp.send('Network.enable')
-    await cdp.send('Network.emulateNetworkConditions', network)
-  }
-  return { page, cdp }
-}
+/** The bench's phone, watching for the first post card. */
+const newPhone = (browser, { token } = {}) => phone(browser, { token, probe: CARD })
 
 /** Cold start: a first visit with empty storage, to the first post card (and the page's own marks). */
 async function coldStart(browser, url) {
