@@ -174,6 +174,20 @@ describe('withdrawing', () => {
     expect([vm.money === '', vi.mocked(kit.navigateTo).mock.calls.length]).toEqual(moved ? [true, 1] : [false, 0])
     expect(requests.to(CASH)).toHaveLength(1)
   })
+
+  it('a lost reply whose balance cannot be read ends on the failure notice, the amount kept', () => {
+    const toast = vi.spyOn(kit, 'showToast').mockImplementation(() => {})
+    const vm = withCards()
+    requests.last(BALANCE).answer({ errorCode: 0, data: { packet_money: '8.50' } })
+    vm.money = '1.5'
+    vm.formSubmit()
+    requests.last(CASH).fail()
+    toast.mockClear()
+    requests.last(BALANCE).answer({ errorCode: 0, data: {} })
+    expect(toast).toHaveBeenCalledWith(expect.objectContaining({ title: '网络异常，请稍后重试' }))
+    expect(vm.money).toBe('1.5')
+    expect(kit.navigateTo).not.toHaveBeenCalled()
+  })
 })
 
 describe('without a member', () => {
