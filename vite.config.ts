@@ -8,6 +8,7 @@ import { staticFolder } from './scripts/static-folder.ts'
 import { precompress } from './scripts/precompress.ts'
 import { compileHints } from './scripts/compile-hints.ts'
 import { entryPreload } from './scripts/entry-preload.ts'
+import { smallSetsGroup } from './scripts/shared-groups.ts'
 
 const here = (path: string) => fileURLToPath(new URL(path, import.meta.url))
 
@@ -55,13 +56,13 @@ export default defineConfig({
     rolldownOptions: {
       // main.ts imports the entry screen, so it and what it imports come in one chunk with the
       // shell, which compresses better than the dozen small files automatic splitting makes.
-      // Lazily loaded code stays out.
+      // Lazily loaded code stays out; the small modules that screens share come in few files.
       input: { index: here('index.html') },
       // Class fields as plain assignments: no defineProperty helpers for es2020, and shorter code.
       // No class of the app or its libraries has a field shadowing an inherited accessor.
       transform: { assumptions: { setPublicClassFields: true } },
       output: {
-        codeSplitting: { groups: [{ name: 'start', tags: ['$initial'] }] },
+        codeSplitting: { groups: [{ name: 'start', tags: ['$initial'] }, smallSetsGroup()] },
         entryFileNames: 'assets/start-[hash].js',
         // Lazily loaded files go by their hash alone (the platform's own keep their names):
         // the start chunk lists them all for its loaders, and names would only add weight. Seven
