@@ -3,7 +3,8 @@ import { mkdtempSync, rmSync } from 'node:fs'
 import { tmpdir } from 'node:os'
 import { join } from 'node:path'
 import { afterEach, describe, expect, it } from 'vitest'
-import { DATABASE_FILE, MIGRATIONS, openDatabase } from './db'
+import { DATABASE_FILE, openDatabase } from './db'
+import { MIGRATIONS } from './migrations'
 import { ledgerMoneyText } from './ledger'
 
 /** Every table the stand-in's services read and write. */
